@@ -1,0 +1,14 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories must require */
+// Native modules that cannot run under Node get the libraries' own jest
+// mocks where they ship one, or a small in-memory stand-in.
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+jest.mock('@react-native-community/netinfo', () =>
+  require('@react-native-community/netinfo/jest/netinfo-mock.js'),
+);
+jest.mock('expo-secure-store', () => require('./test/secureStoreMock'));
+
+// Screens talk to a real HTTP server on 127.0.0.1 in these tests, so give
+// them Node's own fetch in place of the stub the preset installs.
+globalThis.fetch = require('undici').fetch;

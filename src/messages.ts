@@ -1,0 +1,43 @@
+// Every text the student sees, in one place. They are the service's and the
+// institution's own wording (partly Indonesian): keep them exactly, spaces included.
+export const texts = {
+  appTitle: 'Presensi Luring',
+
+  login: {
+    title: 'Presensi Perkuliahan Luring',
+    description: 'Aplikasi ini digunakan mahasiswa untuk melakukan presensi perkuliahan',
+    formHeading: 'Login Form',
+    username: 'Username',
+    password: 'Password',
+    loginButton: 'Login',
+    processing: 'Sedang memproses...',
+    showPassword: 'Show password',
+    hidePassword: 'Hide password',
+  },
+
+  home: {
+    title: 'Home',
+    greeting: 'Selamat datang ',
+    scanButton: 'Scan Presensi',
+    logout: 'Logout',
+  },
+
+  scan: {
+    title: 'Scan QR Code Presensi',
+    idle: 'Scan a code',
+    lastScanType: 'Barcode Type: ',
+    lastScanData: '   Data: ',
+    cameraLoading: 'loading',
+    flash: 'Flash',
+    flipCamera: 'Flip camera',
+    offline: 'Gagal memindai, tidak ada koneksi internet',
+    serverFailed: 'Gagal terkoneksi ke server',
+    noPermission: 'no Permission',
+  },
+
+  result: {
+    title: 'Hasil Presensi',
+    accepted: 'Selamat ',
+    refused: 'Maaf ',
+  },
+} as const;

@@ -1,0 +1,105 @@
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Preference, SessionKey } from '../../data/locals/preferences';
+import { texts } from '../../messages';
+import { openOnTop, replaceAll } from '../../navigation/navigation';
+import type { PageProps } from '../../navigation/routes';
+import { Icon } from '../../ui/Icon';
+import { colors } from '../../ui/theme';
+import { useMounted } from '../../ui/useMounted';
+import { loadScanPage } from '../scan/loadScanPage';
+
+export function MyHomePage({ navigation }: PageProps<'Home'>) {
+  const mounted = useMounted();
+  const [name, setName] = useState('');
+  const signingOut = useRef(false);
+
+  useEffect(() => {
+    let live = true;
+    const getName = async () => {
+      const stored = await new Preference().getType(SessionKey.name);
+      if (live) setName(stored);
+    };
+    getName().catch(() => undefined);
+    // Fetch the scanner ahead, so the scan page opens without waiting for it.
+    loadScanPage().catch(() => undefined);
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const logOut = async () => {
+    if (signingOut.current) return;
+    signingOut.current = true;
+    try {
+      await new Preference().removePreferenceType(SessionKey.name);
+      await new Preference().removePreferenceType(SessionKey.token);
+    } catch {
+      signingOut.current = false;
+      return;
+    }
+    if (mounted.current) replaceAll(navigation, { name: 'Login' }, '/Login');
+  };
+
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      headerRight: () => (
+        <Pressable onPress={logOut} role="button" aria-label={texts.home.logout} hitSlop={8}>
+          <Icon name="logout_rounded" color={colors.white} />
+        </Pressable>
+      ),
+    });
+  });
+
+  const openScanner = () =>
+    openOnTop(navigation, { name: 'Scan', params: { title: texts.scan.title } });
+
+  return (
+    <View style={styles.page}>
+      <View style={styles.greetingBar}>
+        <Text style={styles.greeting}>
+          {texts.home.greeting}
+          {name}
+        </Text>
+      </View>
+      <View style={styles.scanArea}>
+        <Pressable
+          onPress={openScanner}
+          role="button"
+          style={({ pressed }) => [styles.scanButton, pressed && styles.pressed]}
+        >
+          <Icon name="qr_code" color={colors.white} size={24} />
+          <Text style={styles.scanLabel}>{texts.home.scanButton}</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  greetingBar: {
+    height: 50,
+    alignSelf: 'stretch',
+    justifyContent: 'center',
+    backgroundColor: '#94949428',
+    borderColor: '#EBE9E9',
+    borderWidth: 1,
+    borderRadius: 5,
+  },
+  greeting: { textAlign: 'center', fontSize: 20, fontWeight: '500', color: '#413D3DDD' },
+  scanArea: { height: 300, alignItems: 'center', justifyContent: 'center' },
+  scanButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    backgroundColor: colors.primary,
+    borderRadius: 4,
+    paddingVertical: 10,
+    paddingHorizontal: 18,
+    elevation: 2,
+  },
+  pressed: { opacity: 0.85 },
+  scanLabel: { color: colors.white, fontSize: 20 },
+});

@@ -1,0 +1,77 @@
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { PanResponder, StyleSheet, Text, View } from 'react-native';
+
+export const SNACK_BAR_DURATION_MS = 4000;
+
+/** `error` is the app's own look for failures; `plain` the default dark bar. */
+export type SnackVariant = 'error' | 'plain';
+
+type Snack = { text: string; variant: SnackVariant; id: number };
+
+let nextId = 0;
+
+/**
+ * A transient message at the bottom of one page. A new message replaces the
+ * one showing; an empty message shows nothing.
+ */
+export function useSnackBar() {
+  const [snack, setSnack] = useState<Snack | null>(null);
+
+  const show = useCallback((text: string, variant: SnackVariant = 'error') => {
+    if (text === '') return;
+    setSnack({ text, variant, id: ++nextId });
+  }, []);
+  const dismiss = useCallback(() => setSnack(null), []);
+
+  useEffect(() => {
+    if (!snack) return;
+    const timer = setTimeout(dismiss, SNACK_BAR_DURATION_MS);
+    return () => clearTimeout(timer);
+  }, [snack, dismiss]);
+
+  const element = snack ? (
+    <SnackBar key={snack.id} text={snack.text} variant={snack.variant} onDismiss={dismiss} />
+  ) : null;
+  return { show, element };
+}
+
+type Props = { text: string; variant: SnackVariant; onDismiss: () => void };
+
+function SnackBar({ text, variant, onDismiss }: Props) {
+  const swipe = useMemo(
+    () =>
+      PanResponder.create({
+        onMoveShouldSetPanResponder: (_, g) => g.dy > 4 && Math.abs(g.dy) > Math.abs(g.dx),
+        onPanResponderRelease: (_, g) => {
+          if (g.dy > 16) onDismiss();
+        },
+      }),
+    [onDismiss],
+  );
+
+  return (
+    <View
+      {...swipe.panHandlers}
+      role="alert"
+      accessibilityLiveRegion="polite"
+      style={[styles.bar, variant === 'error' ? styles.error : styles.plain]}
+    >
+      <Text style={variant === 'error' ? styles.errorText : styles.plainText}>{text}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+  },
+  error: { backgroundColor: '#FF8A65' },
+  plain: { backgroundColor: '#323232' },
+  errorText: { color: '#FFFFFF', fontSize: 15 },
+  plainText: { color: '#FFFFFF', fontSize: 14 },
+});
