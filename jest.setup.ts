@@ -12,3 +12,6 @@ jest.mock('expo-secure-store', () => require('./test/secureStoreMock'));
 // Screens talk to a real HTTP server on 127.0.0.1 in these tests, so give
 // them Node's own fetch in place of the stub the preset installs.
 globalThis.fetch = require('undici').fetch;
+jest.mock('react-native-safe-area-context', () =>
+  require('react-native-safe-area-context/jest/mock').default,
+);

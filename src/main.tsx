@@ -4,7 +4,7 @@ import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import { lazy, Suspense } from 'react';
 import { Platform } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { config } from './config';
 import { texts } from './messages';
@@ -44,7 +44,7 @@ export function MyApp() {
   // Read once at start-up: a bad service address stops the app here.
   void config.apiBaseUrl;
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <NavigationContainer
         ref={navigationRef}
         theme={theme}

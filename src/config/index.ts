@@ -1,7 +1,13 @@
 import { parseApiBaseUrl } from './apiBaseUrl';
 
-// Metro inlines EXPO_PUBLIC_* variables at build time, so this must stay a
-// direct property access.
+let apiBaseUrl: string | undefined;
+
 export const config = {
-  apiBaseUrl: parseApiBaseUrl(process.env.EXPO_PUBLIC_API_BASE_URL),
-} as const;
+  /** Checked on first use, which the app makes at start-up; a bad value throws. */
+  get apiBaseUrl(): string {
+    // Metro inlines EXPO_PUBLIC_* variables at build time, so this must stay
+    // a direct property access.
+    apiBaseUrl ??= parseApiBaseUrl(process.env.EXPO_PUBLIC_API_BASE_URL);
+    return apiBaseUrl;
+  },
+};

@@ -1,0 +1,20 @@
+import { render, screen, waitFor } from '@testing-library/react-native';
+
+import { MyApp } from '../src/main';
+import { navigationRef } from '../src/navigation/navigation';
+
+/** Starts the whole app on its real navigator, as the student would. */
+export function renderApp() {
+  return render(<MyApp />);
+}
+
+/** The page stack, bottom to top, by page name. */
+export function stack(): string[] {
+  return navigationRef.isReady() ? navigationRef.getRootState().routes.map((r) => r.name) : [];
+}
+
+export async function waitForStack(expected: string[]): Promise<void> {
+  await waitFor(() => expect(stack()).toEqual(expected));
+}
+
+export { screen };
