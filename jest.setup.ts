@@ -9,6 +9,10 @@ jest.mock('@react-native-community/netinfo', () =>
 );
 jest.mock('expo-secure-store', () => require('./test/secureStoreMock'));
 
+// undici reports resource timing through an API the test environment lacks.
+const perf = globalThis.performance as Performance & { markResourceTiming?: () => void };
+if (typeof perf.markResourceTiming !== 'function') perf.markResourceTiming = () => undefined;
+
 // Screens talk to a real HTTP server on 127.0.0.1 in these tests, so give
 // them Node's own fetch in place of the stub the preset installs.
 globalThis.fetch = require('undici').fetch;

@@ -17,4 +17,9 @@ export async function waitForStack(expected: string[]): Promise<void> {
   await waitFor(() => expect(stack()).toEqual(expected));
 }
 
+/** The Material icon drawn on the page, if any (icons are hidden from screen readers). */
+export function queryIcon(name: string) {
+  return screen.queryByTestId(`icon-${name}`, { includeHiddenElements: true });
+}
+
 export { screen };

@@ -12,13 +12,18 @@ export type Received = {
 export type Answer =
   | { status: number; json: unknown; headers?: Record<string, string> }
   | { status: number; text: string; headers?: Record<string, string> }
-  | 'hang';
+  /** Keep the request waiting until `releaseHanging` answers it. */
+  | 'hang'
+  /** Cut the connection without an answer. */
+  | 'drop';
 
 export type ScriptedServer = {
   url: string;
   received: Received[];
   /** Answers every following request with this (until changed). */
   answer(next: Answer | ((req: Received) => Answer)): void;
+  /** Answers the waiting requests with the current script. */
+  releaseHanging(): void;
   close(): Promise<void>;
 };
 
@@ -26,7 +31,25 @@ export type ScriptedServer = {
 export async function startScriptedServer(): Promise<ScriptedServer> {
   const received: Received[] = [];
   let script: (req: Received) => Answer = () => ({ status: 200, json: {} });
-  const hanging = new Set<ServerResponse>();
+  const hanging = new Map<ServerResponse, Received>();
+
+  const respond = (res: ServerResponse, entry: Received) => {
+    const answer = script(entry);
+    if (answer === 'hang') {
+      hanging.set(res, entry);
+      return;
+    }
+    if (answer === 'drop') {
+      res.socket?.destroy();
+      return;
+    }
+    const isJson = 'json' in answer;
+    res.writeHead(answer.status, {
+      'Content-Type': isJson ? 'application/json' : 'text/plain',
+      ...answer.headers,
+    });
+    res.end(isJson ? JSON.stringify(answer.json) : answer.text);
+  };
 
   const server = createServer((req, res) => {
     const chunks: Buffer[] = [];
@@ -39,17 +62,7 @@ export async function startScriptedServer(): Promise<ScriptedServer> {
         body: Buffer.concat(chunks).toString('utf8'),
       };
       received.push(entry);
-      const answer = script(entry);
-      if (answer === 'hang') {
-        hanging.add(res);
-        return;
-      }
-      const isJson = 'json' in answer;
-      res.writeHead(answer.status, {
-        'Content-Type': isJson ? 'application/json' : 'text/plain',
-        ...answer.headers,
-      });
-      res.end(isJson ? JSON.stringify(answer.json) : answer.text);
+      respond(res, entry);
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -61,8 +74,13 @@ export async function startScriptedServer(): Promise<ScriptedServer> {
     answer(next) {
       script = typeof next === 'function' ? next : () => next;
     },
+    releaseHanging() {
+      const waiting = [...hanging];
+      hanging.clear();
+      for (const [res, entry] of waiting) respond(res, entry);
+    },
     close() {
-      for (const res of hanging) res.destroy();
+      for (const res of hanging.keys()) res.destroy();
       server.closeAllConnections();
       return new Promise((resolve) => server.close(() => resolve()));
     },

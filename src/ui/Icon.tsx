@@ -1,5 +1,5 @@
 import createIconSet from '@expo/vector-icons/createIconSet';
-import type { StyleProp, TextStyle } from 'react-native';
+import { type StyleProp, type TextStyle, View } from 'react-native';
 
 // Only the Material icons the app draws, from the Material Icons font, so the
 // bundle does not carry the whole glyph map. Keys are the icons' Material names.
@@ -30,14 +30,12 @@ type Props = { name: IconName; size?: number; color?: string; style?: StyleProp<
 /** A Material icon. Decorative: the control around it carries the accessible name. */
 export function Icon({ name, size = 24, color, style }: Props) {
   return (
-    <MaterialIcon
-      name={name}
-      size={size}
-      color={color}
-      style={style}
+    <View
       testID={`icon-${name}`}
       accessibilityElementsHidden
       importantForAccessibility="no-hide-descendants"
-    />
+    >
+      <MaterialIcon name={name} size={size} color={color} style={style} />
+    </View>
   );
 }

@@ -52,6 +52,7 @@ function SnackBar({ text, variant, onDismiss }: Props) {
   return (
     <View
       {...swipe.panHandlers}
+      accessible
       role="alert"
       accessibilityLiveRegion="polite"
       style={[styles.bar, variant === 'error' ? styles.error : styles.plain]}

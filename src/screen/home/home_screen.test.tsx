@@ -1,0 +1,58 @@
+import { fireEvent, waitFor } from '@testing-library/react-native';
+
+import { startService, type StandInService } from '../../../service/server';
+import { navigationRef } from '../../navigation/navigation';
+import { queryIcon, renderApp, screen, stack, waitForStack } from '../../../test/renderApp';
+import { readSession, setSession } from '../../../test/session';
+
+let service: StandInService;
+beforeAll(async () => {
+  service = await startService();
+  process.env.EXPO_PUBLIC_API_BASE_URL = service.url;
+});
+afterAll(() => service.close());
+beforeEach(() => setSession({}));
+
+async function signIn() {
+  renderApp();
+  fireEvent.changeText(screen.getByLabelText('Username'), '2210511001');
+  fireEvent.changeText(screen.getByLabelText('Password'), 'rahasia123');
+  fireEvent.press(screen.getByRole('button', { name: 'Login' }));
+  await waitForStack(['Home']);
+}
+
+test('greets the student by the name the service returned', async () => {
+  await signIn();
+  expect(await screen.findByText('Selamat datang Budi Santoso')).toBeOnTheScreen();
+  expect(screen.getByRole('button', { name: 'Scan Presensi' })).toBeOnTheScreen();
+  expect(queryIcon('logout_rounded')).toBeOnTheScreen();
+});
+
+test('greets with "null" when no name is stored', async () => {
+  renderApp();
+  await waitFor(() => expect(navigationRef.isReady()).toBe(true));
+  navigationRef.reset({ index: 0, routes: [{ name: 'Home', params: { title: 'Home' } }] });
+  expect(await screen.findByText('Selamat datang null')).toBeOnTheScreen();
+});
+
+test('signing out forgets name and token, keeps the student number, and leaves a new login page alone', async () => {
+  await signIn();
+  const loginKeyBefore = navigationRef.getRootState().routes[0]!.key;
+  fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
+  await waitForStack(['Login']);
+  expect(navigationRef.getRootState().routes[0]!.key).not.toBe(loginKeyBefore);
+  expect(await readSession()).toEqual({ name: 'null', token: 'null', username: '2210511001' });
+  await waitFor(() => expect(screen.getByLabelText('Username')).toHaveDisplayValue('2210511001'));
+  expect(screen.getByLabelText('Password')).toHaveDisplayValue('');
+  // Nothing is sent to the service on sign-out.
+  expect(service.received.filter((r) => !r.path.startsWith('/api/auth'))).toEqual([]);
+});
+
+test('a second press of Logout while signing out does nothing more', async () => {
+  await signIn();
+  const logout = screen.getByRole('button', { name: 'Logout' });
+  fireEvent.press(logout);
+  fireEvent.press(logout);
+  await waitForStack(['Login']);
+  expect(stack()).toEqual(['Login']);
+});
