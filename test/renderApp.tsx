@@ -13,6 +13,11 @@ export function stack(): string[] {
   return navigationRef.isReady() ? navigationRef.getRootState().routes.map((r) => r.name) : [];
 }
 
+/** The keys of the pages on the stack: a new page has a new key. */
+export function stackKeys(): string[] {
+  return navigationRef.isReady() ? navigationRef.getRootState().routes.map((r) => r.key) : [];
+}
+
 export async function waitForStack(expected: string[]): Promise<void> {
   await waitFor(() => expect(stack()).toEqual(expected));
 }

@@ -2,7 +2,14 @@ import { fireEvent, waitFor } from '@testing-library/react-native';
 
 import { startService, type StandInService } from '../../../service/server';
 import { navigationRef } from '../../navigation/navigation';
-import { queryIcon, renderApp, screen, stack, waitForStack } from '../../../test/renderApp';
+import {
+  queryIcon,
+  renderApp,
+  screen,
+  stack,
+  stackKeys,
+  waitForStack,
+} from '../../../test/renderApp';
 import { readSession, setSession } from '../../../test/session';
 
 let service: StandInService;
@@ -37,10 +44,10 @@ test('greets with "null" when no name is stored', async () => {
 
 test('signing out forgets name and token, keeps the student number, and leaves a new login page alone', async () => {
   await signIn();
-  const loginKeyBefore = navigationRef.getRootState().routes[0]!.key;
+  const loginKeyBefore = stackKeys()[0];
   fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
   await waitForStack(['Login']);
-  expect(navigationRef.getRootState().routes[0]!.key).not.toBe(loginKeyBefore);
+  expect(stackKeys()[0]).not.toBe(loginKeyBefore);
   expect(await readSession()).toEqual({ name: 'null', token: 'null', username: '2210511001' });
   await waitFor(() => expect(screen.getByLabelText('Username')).toHaveDisplayValue('2210511001'));
   expect(screen.getByLabelText('Password')).toHaveDisplayValue('');

@@ -1,7 +1,14 @@
 import { act, waitFor } from '@testing-library/react-native';
 
 import { navigationRef } from '../../navigation/navigation';
-import { queryIcon, renderApp, screen, stack, waitForStack } from '../../../test/renderApp';
+import {
+  queryIcon,
+  renderApp,
+  screen,
+  stack,
+  stackKeys,
+  waitForStack,
+} from '../../../test/renderApp';
 import { setSession } from '../../../test/session';
 
 beforeAll(() => {
@@ -33,7 +40,7 @@ describe('the verdict', () => {
     await showResult(status, message);
     await waitFor(() => expect(queryIcon(icon)).toBeOnTheScreen());
     expect(screen.getByRole('heading', { name: heading })).toBeOnTheScreen();
-    const glyph = queryIcon(icon)!.findAll((node) => node.type === 'Text')[0];
+    const glyph = queryIcon(icon)!.findAll((node: { type: unknown }) => node.type === 'Text')[0];
     expect(glyph).toHaveStyle({ color, fontSize: 100 });
     if (message) expect(screen.getByText(message)).toHaveStyle({ color: '#424242', fontSize: 19 });
   });
@@ -48,10 +55,10 @@ describe('the verdict', () => {
 test('a back action leaves a fresh home page as the only page', async () => {
   await setSession({ name: 'Budi Santoso', token: 't', username: '1' });
   await showResult(true, 'ok');
-  const homeKey = navigationRef.getRootState().routes[0]!.key;
+  const homeKey = stackKeys()[0];
   act(() => navigationRef.goBack());
   await waitForStack(['Home']);
-  expect(navigationRef.getRootState().routes[0]!.key).not.toBe(homeKey);
+  expect(stackKeys()[0]).not.toBe(homeKey);
   expect(await screen.findByText('Selamat datang Budi Santoso')).toBeOnTheScreen();
   expect(stack()).toEqual(['Home']);
 });
