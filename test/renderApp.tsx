@@ -10,12 +10,12 @@ export function renderApp() {
 
 /** The page stack, bottom to top, by page name. */
 export function stack(): string[] {
-  return navigationRef.isReady() ? navigationRef.getRootState().routes.map((r) => r.name) : [];
+  return navigationRef.getRootState()?.routes.map((r) => r.name) ?? [];
 }
 
 /** The keys of the pages on the stack: a new page has a new key. */
 export function stackKeys(): string[] {
-  return navigationRef.isReady() ? navigationRef.getRootState().routes.map((r) => r.key) : [];
+  return navigationRef.getRootState()?.routes.map((r) => r.key) ?? [];
 }
 
 export async function waitForStack(expected: string[]): Promise<void> {
