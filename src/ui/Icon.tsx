@@ -32,6 +32,7 @@ export function Icon({ name, size = 24, color, style }: Props) {
   return (
     <View
       testID={`icon-${name}`}
+      aria-hidden
       accessibilityElementsHidden
       importantForAccessibility="no-hide-descendants"
     >
