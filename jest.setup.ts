@@ -14,7 +14,9 @@ const perf = globalThis.performance as Performance & { markResourceTiming?: () =
 if (typeof perf.markResourceTiming !== 'function') perf.markResourceTiming = () => undefined;
 
 // Screens talk to a real HTTP server on 127.0.0.1 in these tests, so give
-// them Node's own fetch in place of the stub the preset installs.
+// them Node's own fetch in place of the stub the preset installs. undici
+// needs Node's own streams too: with the preset's, a body cut short hangs.
+globalThis.ReadableStream = require('node:stream/web').ReadableStream;
 globalThis.fetch = require('undici').fetch;
 jest.mock('react-native-safe-area-context', () =>
   require('react-native-safe-area-context/jest/mock').default,

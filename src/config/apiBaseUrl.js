@@ -46,9 +46,21 @@ export function parseApiBaseUrl(raw) {
           ? 'carries credentials'
           : url.pathname !== '/' || url.search !== '' || url.hash !== '' || /[?#]/.test(text)
             ? 'has a path, query or fragment'
-            : text.replace(/\/$/, '').toLowerCase() !== url.origin
+            : !isPlainOrigin(text, url)
               ? `is not written as a plain origin ("${text}")`
               : null;
   if (problem) throw new ConfigError(problem);
   return url.origin;
+}
+
+/**
+ * True when the text spells the URL's origin, allowing a trailing slash and an
+ * explicit default port (URL drops ":443" and ":80" from the origin).
+ * @param {string} text
+ * @param {URL} url
+ */
+function isPlainOrigin(text, url) {
+  const written = text.replace(/\/$/, '').toLowerCase();
+  const defaultPort = url.protocol === 'https:' ? ':443' : ':80';
+  return written === url.origin || (url.port === '' && written === url.origin + defaultPort);
 }
