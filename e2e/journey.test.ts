@@ -49,7 +49,7 @@ async function scan() {
 }
 
 async function goBack() {
-  await page.getByRole('button', { name: /back/i }).first().click();
+  await page.getByRole('link', { name: /back/i }).first().click();
 }
 
 test('a student signs in, records attendance, and signs out', async () => {

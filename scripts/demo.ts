@@ -81,17 +81,21 @@ async function readRoster(): Promise<RosterInfo> {
 
 function buildWebApp(servicePort: number): Promise<number> {
   return new Promise((resolve, reject) => {
-    const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
-      cwd: ROOT,
-      stdio: 'inherit',
-      shell: process.platform === 'win32',
-      env: {
-        ...process.env,
-        EXPO_PUBLIC_API_BASE_URL: `http://${HOST}:${servicePort}`,
-        CI: '1',
-        EXPO_OFFLINE: '1',
+    const child = spawn(
+      'npx',
+      ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'],
+      {
+        cwd: ROOT,
+        stdio: 'inherit',
+        shell: process.platform === 'win32',
+        env: {
+          ...process.env,
+          EXPO_PUBLIC_API_BASE_URL: `http://${HOST}:${servicePort}`,
+          CI: '1',
+          EXPO_OFFLINE: '1',
+        },
       },
-    });
+    );
     child.on('error', reject);
     child.on('exit', (code, signal) => resolve(code ?? (signal ? 1 : 0)));
   });

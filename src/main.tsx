@@ -12,7 +12,7 @@ import { FIRST_ROUTE_NAME, navigationRef } from './navigation/navigation';
 import type { PageProps, RootStackParamList } from './navigation/routes';
 import { MyHomePage } from './screen/home/home_screen';
 import { LoginPage } from './screen/login/login_screen';
-import { loadScanPage } from './screen/scan/loadScanPage';
+import { loadedScanPage, loadScanPage } from './screen/scan/loadScanPage';
 import { StatusPresensiPage } from './screen/status_presensi/status_presensi_screen';
 import { colors } from './ui/theme';
 
@@ -21,6 +21,10 @@ import { colors } from './ui/theme';
 const LazyScanPage = lazy(() => loadScanPage().then((m) => ({ default: m.QRViewPresensi })));
 
 function ScanPage(props: PageProps<'Scan'>) {
+  // Drawn at once when the home page has already fetched it: React holds back
+  // the reveal of a suspending lazy page by up to 300 ms.
+  const loaded = loadedScanPage();
+  if (loaded) return <loaded.QRViewPresensi {...props} />;
   return (
     <Suspense fallback={null}>
       <LazyScanPage {...props} />
