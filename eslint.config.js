@@ -5,5 +5,15 @@ const prettier = require('eslint-config-prettier');
 module.exports = defineConfig([
   expoConfig,
   prettier,
-  { ignores: ['dist/*', 'dist-native/*', 'android/*', 'ios/*', '.expo/*'] },
+  {
+    ignores: [
+      'dist/*',
+      'dist-e2e/*',
+      'dist-native/*',
+      'bench/.out/*',
+      'android/*',
+      'ios/*',
+      '.expo/*',
+    ],
+  },
 ]);

@@ -18,6 +18,7 @@ if (typeof perf.markResourceTiming !== 'function') perf.markResourceTiming = () 
 // needs Node's own streams too: with the preset's, a body cut short hangs.
 globalThis.ReadableStream = require('node:stream/web').ReadableStream;
 globalThis.fetch = require('undici').fetch;
-jest.mock('react-native-safe-area-context', () =>
-  require('react-native-safe-area-context/jest/mock').default,
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
 );

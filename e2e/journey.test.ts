@@ -21,6 +21,7 @@ let app: StaticServer;
 let browser: Browser;
 let context: BrowserContext;
 let page: Page;
+const origins = new Set<string>();
 
 beforeAll(async () => {
   const video = path.join(mkdtempSync(path.join(tmpdir(), 'journey-')), 'lecture.y4m');
@@ -30,6 +31,7 @@ beforeAll(async () => {
   browser = await launchBrowser({ video });
   context = await newCameraContext(browser, app.url);
   page = await context.newPage();
+  page.on('request', (request) => origins.add(new URL(request.url()).origin));
 });
 
 afterAll(async () => {
@@ -114,4 +116,7 @@ test('a student signs in, records attendance, and signs out', async () => {
     '2210511001',
   );
   await expect(page.getByLabel('Password', { exact: true }).inputValue()).resolves.toBe('');
+
+  // Nothing was fetched from anywhere but the app's own origin and the service.
+  expect([...origins].sort()).toEqual([app.url, service.url].sort());
 });
