@@ -1,4 +1,4 @@
-import { prepareZXingModule, purgeZXingModule } from 'barcode-detector/ponyfill';
+import { loadBarcodeDetector } from './barcodeDetector.web';
 
 // The zxing decoder ships with the app (public/), matching the installed
 // barcode-detector; left alone, the polyfill would fetch it from a CDN.
@@ -15,9 +15,13 @@ const overrides = {
  * more than once.
  */
 export function prepareDecoder(): void {
-  prepareZXingModule({ overrides, fireImmediately: true }).catch(() => {
-    // Forget the failed load but keep our address, so the next decode tries again.
-    purgeZXingModule();
-    prepareZXingModule({ overrides });
-  });
+  loadBarcodeDetector()
+    .then(({ prepareZXingModule, purgeZXingModule }) =>
+      prepareZXingModule({ overrides, fireImmediately: true }).catch(() => {
+        // Forget the failed load but keep our address, so the next decode tries again.
+        purgeZXingModule();
+        prepareZXingModule({ overrides });
+      }),
+    )
+    .catch(() => undefined);
 }

@@ -1,6 +1,5 @@
-import { BarcodeDetector as DetectorPolyfill } from 'barcode-detector/ponyfill';
-
 import { WEB_BARCODE_FORMATS } from './barcodeFormats';
+import { loadBarcodeDetector } from './barcodeDetector.web';
 import type { StartFrameScanner } from './frameScanner';
 
 type Detector = {
@@ -29,6 +28,7 @@ let detector: Promise<Detector> | undefined;
 function getDetector(): Promise<Detector> {
   detector ??= (async () => {
     const own = (globalThis as { BarcodeDetector?: DetectorClass }).BarcodeDetector;
+    const { BarcodeDetector: DetectorPolyfill } = await loadBarcodeDetector();
     if (own && own !== (DetectorPolyfill as unknown)) {
       const supported: readonly string[] = await own.getSupportedFormats().catch(() => []);
       const formats = WEB_BARCODE_FORMATS.filter((f) => supported.includes(f));

@@ -38,7 +38,11 @@ describe('the verdict', () => {
   ])('status %s with message "%s"', async (status, message, icon, color, heading) => {
     await setSession({ name: 'Budi Santoso', token: 't', username: '1' });
     await showResult(status, message);
-    await waitFor(() => expect(queryIcon(icon)).toBeOnTheScreen());
+    // The icon starts as a green check; the verdict shows once the name is read.
+    await waitFor(() => {
+      expect(queryIcon(icon)).toBeOnTheScreen();
+      if (message) expect(screen.getByText(message)).toBeOnTheScreen();
+    });
     expect(screen.getByRole('heading', { name: heading })).toBeOnTheScreen();
     const glyph = queryIcon(icon)!.findAll((node: { type: unknown }) => node.type === 'Text')[0];
     expect(glyph).toHaveStyle({ color, fontSize: 100 });
