@@ -1,4 +1,4 @@
-import { render, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { MyApp } from '../src/main';
 import { navigationRef } from '../src/navigation/navigation';
@@ -6,6 +6,15 @@ import { navigationRef } from '../src/navigation/navigation';
 /** Starts the whole app on its real navigator, as the student would. */
 export function renderApp() {
   return render(<MyApp />);
+}
+
+/** Starts the app and signs in through the login page, as the demo student by default. */
+export async function signInThroughUi(username = '2210511001', password = 'rahasia123') {
+  renderApp();
+  fireEvent.changeText(screen.getByLabelText('Username'), username);
+  fireEvent.changeText(screen.getByLabelText('Password'), password);
+  fireEvent.press(screen.getByRole('button', { name: 'Login' }));
+  await waitForStack(['Home']);
 }
 
 /** The page stack, bottom to top, by page name. */

@@ -6,6 +6,7 @@ import {
   queryIcon,
   renderApp,
   screen,
+  signInThroughUi,
   stack,
   stackKeys,
   waitForStack,
@@ -20,13 +21,7 @@ beforeAll(async () => {
 afterAll(() => service.close());
 beforeEach(() => setSession({}));
 
-async function signIn() {
-  renderApp();
-  fireEvent.changeText(screen.getByLabelText('Username'), '2210511001');
-  fireEvent.changeText(screen.getByLabelText('Password'), 'rahasia123');
-  fireEvent.press(screen.getByRole('button', { name: 'Login' }));
-  await waitForStack(['Home']);
-}
+const signIn = () => signInThroughUi();
 
 test('greets the student by the name the service returned', async () => {
   await signIn();

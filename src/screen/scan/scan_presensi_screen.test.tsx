@@ -2,7 +2,7 @@ import NetInfo from '@react-native-community/netinfo';
 import { act, fireEvent, waitFor } from '@testing-library/react-native';
 
 import { startService, type StandInService } from '../../../service/server';
-import { queryIcon, renderApp, screen, stack, waitForStack } from '../../../test/renderApp';
+import { queryIcon, screen, signInThroughUi, stack, waitForStack } from '../../../test/renderApp';
 import { setSession } from '../../../test/session';
 import { navigationRef } from '../../navigation/navigation';
 import { scannerViews } from './scan_presensi_screen';
@@ -34,11 +34,7 @@ const submittedCodes = () => submissions().map((r) => (JSON.parse(r.body) as { q
 
 /** Signs in as the demo student and opens the scan page from home. */
 async function openScanPage() {
-  renderApp();
-  fireEvent.changeText(screen.getByLabelText('Username'), '2210511001');
-  fireEvent.changeText(screen.getByLabelText('Password'), 'rahasia123');
-  fireEvent.press(screen.getByRole('button', { name: 'Login' }));
-  await waitForStack(['Home']);
+  await signInThroughUi();
   fireEvent.press(await screen.findByRole('button', { name: 'Scan Presensi' }));
   await waitForStack(['Home', 'Scan']);
   await waitFor(() => expect(fakeScanner.views).toHaveLength(1));
