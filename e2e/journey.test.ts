@@ -51,7 +51,12 @@ async function scan() {
 }
 
 async function goBack() {
-  await page.getByRole('link', { name: /back/i }).first().click();
+  // The title bar's arrow: the navigator's own link, or our button over the camera.
+  await page
+    .getByRole('link', { name: /back/i })
+    .or(page.getByRole('button', { name: 'Back', exact: true }))
+    .first()
+    .click();
 }
 
 test('a student signs in, records attendance, and signs out', async () => {

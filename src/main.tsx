@@ -3,7 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import { lazy, Suspense } from 'react';
-import { Platform } from 'react-native';
+import { Platform, Pressable } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { config } from './config';
@@ -14,6 +14,7 @@ import { MyHomePage } from './screen/home/home_screen';
 import { LoginPage } from './screen/login/login_screen';
 import { loadedScanPage, loadScanPage } from './screen/scan/loadScanPage';
 import { StatusPresensiPage } from './screen/status_presensi/status_presensi_screen';
+import { Icon } from './ui/Icon';
 import { colors } from './ui/theme';
 
 // The scanner and its decoder stay out of the first load; the home page
@@ -29,6 +30,20 @@ function ScanPage(props: PageProps<'Scan'>) {
     <Suspense fallback={null}>
       <LazyScanPage {...props} />
     </Suspense>
+  );
+}
+
+function BackArrow({ onPress }: { onPress: () => void }) {
+  return (
+    <Pressable
+      onPress={onPress}
+      role="button"
+      aria-label={texts.back}
+      hitSlop={8}
+      style={{ marginRight: 16 }}
+    >
+      <Icon name="arrow_back" color={colors.white} />
+    </Pressable>
   );
 }
 
@@ -72,8 +87,10 @@ export function MyApp() {
           <Stack.Screen
             name="Scan"
             component={ScanPage}
-            options={({ route }) => ({
+            options={({ route, navigation }) => ({
               title: route.params.title,
+              // Drawn by us: the stock arrow's tint does not show over the camera on the web.
+              headerLeft: () => <BackArrow onPress={() => navigation.goBack()} />,
               headerTransparent: true,
               headerShadowVisible: false,
               headerStyle: { backgroundColor: 'transparent' },

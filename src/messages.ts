@@ -2,6 +2,7 @@
 // institution's own wording (partly Indonesian): keep them exactly, spaces included.
 export const texts = {
   appTitle: 'Presensi Luring',
+  back: 'Back',
 
   login: {
     title: 'Presensi Perkuliahan Luring',

@@ -15,6 +15,7 @@ const glyphs = {
   flash_off: 58342,
   photo_camera_back: 61288,
   camera_front: 58289,
+  arrow_back: 58820,
 } as const;
 
 export type IconName = keyof typeof glyphs;
