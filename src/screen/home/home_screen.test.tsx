@@ -1,4 +1,4 @@
-import { fireEvent, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, waitFor } from '@testing-library/react-native';
 
 import { startService, type StandInService } from '../../../service/server';
 import { navigationRef } from '../../navigation/navigation';
@@ -57,4 +57,16 @@ test('a second press of Logout while signing out does nothing more', async () =>
   fireEvent.press(logout);
   await waitForStack(['Login']);
   expect(stack()).toEqual(['Login']);
+});
+
+test('back from the scan page uncovers the same home page, greeting unchanged', async () => {
+  await signIn();
+  expect(await screen.findByText('Selamat datang Budi Santoso')).toBeOnTheScreen();
+  const [homeKey] = stackKeys();
+  fireEvent.press(screen.getByRole('button', { name: 'Scan Presensi' }));
+  await waitForStack(['Home', 'Scan']);
+  act(() => navigationRef.goBack());
+  await waitForStack(['Home']);
+  expect(stackKeys()).toEqual([homeKey]);
+  expect(screen.getByText('Selamat datang Budi Santoso')).toBeOnTheScreen();
 });
