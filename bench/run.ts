@@ -499,10 +499,12 @@ async function main(): Promise<void> {
   await mkdir(OUT_DIR, { recursive: true });
 
   // The service first: the builds are made for its port, which must be ours.
-  const service = await startService({ port: servicePort }).catch((error: unknown) => {
-    if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw error;
-    throw new Error(`Port ${servicePort} is taken; choose another with BENCH_SERVICE_PORT`);
-  });
+  const service = await startService({ port: servicePort, record: true }).catch(
+    (error: unknown) => {
+      if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw error;
+      throw new Error(`Port ${servicePort} is taken; choose another with BENCH_SERVICE_PORT`);
+    },
+  );
   onClose(() => service.close());
 
   if (!skipBuild) await build(apiBaseUrl, appOut, baselineOut);

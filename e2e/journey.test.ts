@@ -26,7 +26,7 @@ const origins = new Set<string>();
 beforeAll(async () => {
   const video = path.join(mkdtempSync(path.join(tmpdir(), 'journey-')), 'lecture.y4m');
   await writeQrVideo(LECTURE, video);
-  service = await startService({ port: E2E_SERVICE_PORT });
+  service = await startService({ port: E2E_SERVICE_PORT, record: true });
   app = await serveStatic(WEB_BUILD_DIR);
   browser = await launchBrowser({ video });
   context = await newCameraContext(browser, app.url);
@@ -103,7 +103,7 @@ test('a student signs in, records attendance, and signs out', async () => {
 
   // The service restarts and forgets every token: the scan page reports a failed connection.
   await service.close();
-  service = await startService({ port: E2E_SERVICE_PORT });
+  service = await startService({ port: E2E_SERVICE_PORT, record: true });
   await scan();
   await text('Gagal terkoneksi ke server').waitFor();
   expect(submissions()).toHaveLength(1);

@@ -11,7 +11,7 @@ const JSON_HEADERS = { 'Content-type': 'application/json', Accept: 'application/
 let service: StandInService;
 
 beforeAll(async () => {
-  service = await startService({ port: 0 });
+  service = await startService({ port: 0, record: true });
 });
 afterAll(() => service.close());
 
@@ -248,7 +248,7 @@ test('a restart on the same port signs everyone out', async () => {
   const count = service.received.length;
   while (service.received.length === count) await new Promise((r) => setTimeout(r, 5));
   await service.close();
-  service = await startService({ port });
+  service = await startService({ port, record: true });
 
   expect(service.port).toBe(port);
   expect(service.received).toEqual([]);

@@ -188,9 +188,22 @@ function answerClientError(err: NodeJS.ErrnoException, socket: Socket): void {
 }
 
 export async function startService(
-  options: { port?: number; host?: string; rosterPath?: string; log?: boolean } = {},
+  options: {
+    port?: number;
+    host?: string;
+    rosterPath?: string;
+    log?: boolean;
+    /** Keep every request in `received`, passwords and tokens included: for tests only. */
+    record?: boolean;
+  } = {},
 ): Promise<StandInService> {
-  const { port = 0, host = '127.0.0.1', rosterPath = DEFAULT_ROSTER_PATH, log = false } = options;
+  const {
+    port = 0,
+    host = '127.0.0.1',
+    rosterPath = DEFAULT_ROSTER_PATH,
+    log = false,
+    record = false,
+  } = options;
   const handlers = createHandlers(await loadRoster(rosterPath));
   const received: ReceivedRequest[] = [];
 
@@ -206,7 +219,7 @@ export async function startService(
       headers: flattenHeaders(req.headers),
       body: '',
     };
-    received.push(entry);
+    if (record) received.push(entry);
 
     let body: Body;
     try {
