@@ -16,7 +16,9 @@ export async function loadSession(): Promise<Map<SessionKey, string>> {
       continue;
     }
     // A ciphertext whose key is gone (site data partly cleared) reads as no token.
-    const token = await decryptText(await tokenKey(), value).catch(() => null);
+    const token = await tokenKey()
+      .then((key) => decryptText(key, value))
+      .catch(() => null);
     if (token !== null) values.set(SessionKey.token, token);
   }
   return values;

@@ -110,6 +110,7 @@ describe('status lines as sent', () => {
     ['an own reason phrase is kept', 'HTTP/1.1 401 Sesi Habis', '401', 'Sesi Habis'],
     ['a missing reason phrase gives the standard one', 'HTTP/1.1 401 ', '401', 'Unauthorized'],
     ['also for a redirect', 'HTTP/1.1 302 ', '302', 'Found'],
+    ['a status without a standard phrase is still named', 'HTTP/1.1 499 ', '499', 'HTTP 499'],
   ])('%s', async (_case, statusLine, statusCode, message) => {
     const url = await rawServer(rawAnswer(statusLine, '{"status":false}'));
     await expect(post(new HttpClient(url))).resolves.toEqual({
@@ -141,5 +142,23 @@ describe('no answer at all', () => {
     await expect(post(new HttpClient(server.url, { timeoutMs: 200 }))).resolves.toEqual(noAnswer);
     expect(Date.now() - started).toBeGreaterThanOrEqual(190);
     expect(Date.now() - started).toBeLessThan(3000);
+  });
+});
+
+describe('where the platform follows redirects itself (React Native)', () => {
+  const nodeFetch = globalThis.fetch;
+  afterEach(() => {
+    globalThis.fetch = nodeFetch;
+  });
+
+  test("the redirected address's answer is not taken for this request's answer", async () => {
+    globalThis.fetch = (input, init) => nodeFetch(input, { ...init, redirect: 'follow' });
+    server.answer((req) =>
+      req.path === '/elsewhere'
+        ? { status: 200, json: { status: true, pesan: 'not for you' } }
+        : { status: 302, json: {}, headers: { Location: '/elsewhere' } },
+    );
+    await expect(post(new HttpClient(server.url))).resolves.toEqual(noAnswer);
+    expect(server.received.map((r) => r.path)).toContain('/elsewhere');
   });
 });

@@ -34,7 +34,8 @@ export class HttpClient {
     const abort = new AbortController();
     const timer = setTimeout(() => abort.abort(), this.timeoutMs);
     try {
-      const answer = await fetch(this.baseUrl + path, {
+      const address = this.baseUrl + path;
+      const answer = await fetch(address, {
         method: 'POST',
         headers,
         body: JSON.stringify(body),
@@ -43,6 +44,11 @@ export class HttpClient {
       });
       // An opaque redirect (browsers) has status 0: no usable answer.
       if (!isCountedStatus(answer.status)) throw new Error(`status ${answer.status}`);
+      // React Native's fetch follows redirects whatever it is asked: the answer
+      // of another address is not this request's answer.
+      if (answer.redirected || (answer.url && answer.url !== new URL(address).href)) {
+        throw new Error('redirected');
+      }
       const data = await readBody(answer);
       response.data = data;
       response.statusCode = String(answer.status);

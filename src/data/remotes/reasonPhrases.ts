@@ -48,6 +48,7 @@ const REASON_PHRASES: Record<number, string> = {
   451: 'Unavailable For Legal Reasons',
 };
 
+/** The answer's own phrase, else the standard one, else one naming the status. */
 export function reasonPhrase(status: number, statusText: string): string {
-  return statusText !== '' ? statusText : (REASON_PHRASES[status] ?? '');
+  return statusText !== '' ? statusText : (REASON_PHRASES[status] ?? `HTTP ${status}`);
 }

@@ -145,7 +145,6 @@ export function LoginPage({ navigation }: PageProps<'Login'>) {
               secureTextEntry={obscurePassword}
               autoCapitalize="none"
               autoCorrect={false}
-              contextMenuHidden={obscurePassword}
               onChangeText={(text) => {
                 password.current = text.trim();
               }}

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { usePreventRemove } from '@react-navigation/native';
 
 import { Preference, SessionKey } from '../../data/locals/preferences';
 import { texts } from '../../messages';
@@ -60,20 +61,18 @@ export function StatusPresensiPage({ navigation, route }: PageProps<'Result'>) {
   }, [status, message]);
 
   // Every back request (system back, the title bar's arrow) leads to a fresh
-  // home page as the only page.
+  // home page as the only page. Preventing the removal also keeps iOS from
+  // popping the page natively before we have answered.
+  const [leaving, setLeaving] = useState(false);
+  const onWillPop = () => {
+    setLeaving(true);
+    return true;
+  };
+  usePreventRemove(!leaving, onWillPop);
   useEffect(() => {
-    let leaving = false;
-    const onWillPop = () => {
-      leaving = true;
+    if (leaving)
       replaceAll(navigation, { name: 'Home', params: { title: texts.home.title } }, '/Home');
-      return true;
-    };
-    return navigation.addListener('beforeRemove', (event) => {
-      if (leaving) return;
-      event.preventDefault();
-      onWillPop();
-    });
-  }, [navigation]);
+  }, [leaving, navigation]);
 
   return (
     <View style={styles.page}>
