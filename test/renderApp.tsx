@@ -1,7 +1,18 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import {
+  fireEvent,
+  getDefaultNormalizer,
+  render,
+  screen,
+  waitFor,
+} from '@testing-library/react-native';
 
 import { MyApp } from '../src/main';
 import { navigationRef } from '../src/navigation/navigation';
+
+/** Text queries that compare every space, for the texts whose spaces matter. */
+export const verbatim = {
+  normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }),
+};
 
 /** Starts the whole app on its real navigator, as the student would. */
 export function renderApp() {

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { PanResponder, StyleSheet, Text, View } from 'react-native';
+import { AccessibilityInfo, PanResponder, Platform, StyleSheet, Text, View } from 'react-native';
 
 export const SNACK_BAR_DURATION_MS = 4000;
 
@@ -25,6 +25,8 @@ export function useSnackBar() {
 
   useEffect(() => {
     if (!snack) return;
+    // Android reads the live region and browsers the alert role; iOS needs telling.
+    if (Platform.OS === 'ios') AccessibilityInfo.announceForAccessibility(snack.text);
     const timer = setTimeout(dismiss, SNACK_BAR_DURATION_MS);
     return () => clearTimeout(timer);
   }, [snack, dismiss]);

@@ -11,11 +11,12 @@ import {
   stackKeys,
   waitForStack,
 } from '../../../test/renderApp';
+import { recordStoreCalls } from '../../../test/preferenceSpy';
 import { readSession, setSession } from '../../../test/session';
 
 let service: StandInService;
 beforeAll(async () => {
-  service = await startService();
+  service = await startService({ record: true });
   process.env.EXPO_PUBLIC_API_BASE_URL = service.url;
 });
 afterAll(() => service.close());
@@ -50,13 +51,21 @@ test('signing out forgets name and token, keeps the student number, and leaves a
   expect(service.received.filter((r) => !r.path.startsWith('/api/auth'))).toEqual([]);
 });
 
-test('a second press of Logout while signing out does nothing more', async () => {
+test('signing out removes name then token, once, however often Logout is pressed', async () => {
   await signIn();
+  const removals = recordStoreCalls('removePreferenceType', () => ` on ${stack().join(',')}`);
   const logout = screen.getByRole('button', { name: 'Logout' });
   fireEvent.press(logout);
   fireEvent.press(logout);
   await waitForStack(['Login']);
-  expect(stack()).toEqual(['Login']);
+  removals.restore();
+  // Name, then token, each waited for, once, and only then the new login page.
+  expect(removals.events).toEqual([
+    'start name on Home',
+    'done name',
+    'start token on Home',
+    'done token',
+  ]);
 });
 
 test('back from the scan page uncovers the same home page, greeting unchanged', async () => {

@@ -7,6 +7,7 @@ import {
 } from '../../../test/scriptedServer';
 import { queryIcon, renderApp, screen, stack, waitForStack } from '../../../test/renderApp';
 import { plainStore, readSession, setSession } from '../../../test/session';
+import { recordStoreCalls } from '../../../test/preferenceSpy';
 import { secureItems } from '../../../test/secureStoreMock';
 
 let server: ScriptedServer;
@@ -43,6 +44,23 @@ describe('signing in', () => {
     expect(secureItems().get('token')).toBe('tok-1');
     expect(JSON.stringify(await plainStore())).not.toContain('tok-1');
     expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  test('writes name, then token, then username, each waited for, and only then opens home', async () => {
+    const writes = recordStoreCalls('setPreferenceType', () => ` on ${stack().join(',')}`);
+    server.answer(ACCEPTED);
+    renderApp();
+    await typeAndLogin('2210511001', 'rahasia123');
+    await waitForStack(['Home']);
+    writes.restore();
+    expect(writes.events).toEqual([
+      'start name on Login',
+      'done name',
+      'start token on Login',
+      'done token',
+      'start username on Login',
+      'done username',
+    ]);
   });
 
   test('sends what was typed, trimmed at both ends only', async () => {

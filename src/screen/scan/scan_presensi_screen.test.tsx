@@ -2,7 +2,14 @@ import NetInfo from '@react-native-community/netinfo';
 import { act, fireEvent, waitFor } from '@testing-library/react-native';
 
 import { startService, type StandInService } from '../../../service/server';
-import { queryIcon, screen, signInThroughUi, stack, waitForStack } from '../../../test/renderApp';
+import {
+  queryIcon,
+  screen,
+  signInThroughUi,
+  stack,
+  verbatim,
+  waitForStack,
+} from '../../../test/renderApp';
 import { setSession } from '../../../test/session';
 import { navigationRef } from '../../navigation/navigation';
 import { scannerViews } from './scan_presensi_screen';
@@ -14,7 +21,7 @@ const OFFLINE = 'Gagal memindai, tidak ada koneksi internet';
 
 let service: StandInService;
 beforeAll(async () => {
-  service = await startService();
+  service = await startService({ record: true });
   process.env.EXPO_PUBLIC_API_BASE_URL = service.url;
   scannerViews.current = FakeScannerView;
 });
@@ -108,7 +115,9 @@ test('two codes in quick succession are both submitted, unchanged; the line show
     scanner.controller.emit(' KODE-SATU ');
     scanner.controller.emit('4006381333931', 'ean13');
   });
-  expect(await screen.findByText('Barcode Type: ean13   Data: 4006381333931')).toBeOnTheScreen();
+  expect(
+    await screen.findByText('Barcode Type: ean13   Data: 4006381333931', verbatim),
+  ).toBeOnTheScreen();
   await release();
   await waitFor(() => expect(submittedCodes()).toEqual([' KODE-SATU ', '4006381333931']));
   // The first answer replaces the page; the second finds it gone.
@@ -121,7 +130,8 @@ test('a lecture code is accepted and the result page shows the service message',
   const scanner = await openScanPage();
   act(() => scanner.controller.emit(LECTURE));
   await waitForStack(['Home', 'Result']);
-  expect(await screen.findByText('Selamat')).toBeOnTheScreen();
+  expect(await screen.findByText('Presensi berhasil: Pemrograman Mobile')).toBeOnTheScreen();
+  expect(screen.getByText('Selamat ', verbatim)).toBeOnTheScreen();
   expect(submittedCodes()).toEqual([LECTURE]);
 });
 
@@ -143,6 +153,18 @@ describe('connectivity', () => {
     act(() => scanner.controller.emit('KODE-TIDAK-DIKENAL'));
     await waitForStack(['Home', 'Result']);
     expect(submittedCodes()).toEqual(['KODE-TIDAK-DIKENAL']);
+  });
+
+  test('the connection is asked only once the camera is paused', async () => {
+    const scanner = await openScanPage();
+    const release = holdPause(scanner.controller);
+    fetchState.mockClear();
+    act(() => scanner.controller.emit(LECTURE));
+    await settle();
+    expect(fetchState).not.toHaveBeenCalled();
+    await release();
+    await waitForStack(['Home', 'Result']);
+    expect(fetchState).toHaveBeenCalledTimes(1);
   });
 
   test('with no connection the page says so, sends nothing and stays, paused', async () => {

@@ -185,6 +185,7 @@ export function QRViewPresensi({ navigation, scannerView }: Props) {
             <Pressable
               role="button"
               aria-label={texts.scan.flash}
+              aria-checked={flashOn}
               onPress={press((c) => c.toggleFlash())}
               style={({ pressed }) => [styles.button, pressed && styles.pressed]}
             >
@@ -193,6 +194,7 @@ export function QRViewPresensi({ navigation, scannerView }: Props) {
             <Pressable
               role="button"
               aria-label={texts.scan.flipCamera}
+              accessibilityValue={{ text: facing ?? texts.scan.cameraLoading }}
               onPress={press((c) => c.flipCamera())}
               style={({ pressed }) => [styles.button, pressed && styles.pressed]}
             >

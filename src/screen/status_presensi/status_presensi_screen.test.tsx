@@ -7,6 +7,7 @@ import {
   screen,
   stack,
   stackKeys,
+  verbatim,
   waitForStack,
 } from '../../../test/renderApp';
 import { setSession } from '../../../test/session';
@@ -44,6 +45,7 @@ describe('the verdict', () => {
       if (message) expect(screen.getByText(message)).toBeOnTheScreen();
     });
     expect(screen.getByRole('heading', { name: heading })).toBeOnTheScreen();
+    expect(screen.getByText(heading, verbatim)).toBeOnTheScreen();
     const glyph = queryIcon(icon)!.findAll((node: { type: unknown }) => node.type === 'Text')[0];
     expect(glyph).toHaveStyle({ color, fontSize: 100 });
     if (message) expect(screen.getByText(message)).toHaveStyle({ color: '#424242', fontSize: 19 });
