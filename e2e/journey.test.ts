@@ -82,8 +82,8 @@ test('a student signs in, records attendance, and signs out', async () => {
   const stored: string = await page.evaluate('JSON.stringify(Object.entries(localStorage))');
   expect(stored).not.toContain(token);
 
-  // Back from the result page: a fresh home page.
-  await goBack();
+  // The browser's back button on the result page: a fresh home page.
+  await page.goBack();
   await text('Selamat datang Budi Santoso').waitFor();
 
   // Offline: the scan is refused on the page, and nothing is sent.
@@ -92,7 +92,7 @@ test('a student signs in, records attendance, and signs out', async () => {
   await text('Gagal memindai, tidak ada koneksi internet').waitFor();
   expect(submissions()).toHaveLength(1);
   await context.setOffline(false);
-  await goBack();
+  await page.goBack(); // the browser's back button works on the scan page too
 
   // The same lecture again: the service refuses, the result page says so by name.
   await scan();

@@ -11,6 +11,7 @@ import type { PageProps } from '../../navigation/routes';
 import { Icon } from '../../ui/Icon';
 import { useSnackBar } from '../../ui/SnackBar';
 import { colors } from '../../ui/theme';
+import { useBrowserBack } from '../../ui/useBrowserBack';
 import { prepareDecoder } from './decoder';
 import { FitToBox } from './FitToBox';
 import { QrScannerView } from './QrScannerView';
@@ -81,6 +82,7 @@ export function QRViewPresensi({ navigation, scannerView }: Props) {
   const screenSize = useWindowDimensions();
   const present = usePagePresent(navigation);
   const snack = useSnackBar();
+  useBrowserBack(() => navigation.goBack());
   // Every change the page shows goes through this one state; each update is a
   // rebuild, which asks the controller afresh for both button labels.
   const [state, setState] = useState<PageState>({});

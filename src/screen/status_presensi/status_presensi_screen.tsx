@@ -8,6 +8,7 @@ import { replaceAll } from '../../navigation/navigation';
 import type { PageProps } from '../../navigation/routes';
 import { Icon, type IconName } from '../../ui/Icon';
 import { colors } from '../../ui/theme';
+import { useBrowserBack } from '../../ui/useBrowserBack';
 
 type ContentProps = {
   name: string;
@@ -69,6 +70,7 @@ export function StatusPresensiPage({ navigation, route }: PageProps<'Result'>) {
     return true;
   };
   usePreventRemove(!leaving, onWillPop);
+  useBrowserBack(onWillPop);
   useEffect(() => {
     if (leaving)
       replaceAll(navigation, { name: 'Home', params: { title: texts.home.title } }, '/Home');
