@@ -7,11 +7,11 @@ import { openOnTop, replaceAll } from '../../navigation/navigation';
 import type { PageProps } from '../../navigation/routes';
 import { Icon } from '../../ui/Icon';
 import { colors } from '../../ui/theme';
-import { useMounted } from '../../ui/useMounted';
+import { usePagePresent } from '../../ui/usePagePresent';
 import { loadScanPage } from '../scan/loadScanPage';
 
 export function MyHomePage({ navigation }: PageProps<'Home'>) {
-  const mounted = useMounted();
+  const present = usePagePresent(navigation);
   const [name, setName] = useState('');
   const signingOut = useRef(false);
 
@@ -39,7 +39,7 @@ export function MyHomePage({ navigation }: PageProps<'Home'>) {
       signingOut.current = false;
       return;
     }
-    if (mounted.current) replaceAll(navigation, { name: 'Login' }, '/Login');
+    if (present.current) replaceAll(navigation, { name: 'Login' }, '/Login');
   };
 
   useLayoutEffect(() => {

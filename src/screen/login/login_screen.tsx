@@ -22,7 +22,7 @@ import { Icon, type IconName } from '../../ui/Icon';
 import { OutlinedField } from '../../ui/OutlinedField';
 import { useSnackBar } from '../../ui/SnackBar';
 import { colors } from '../../ui/theme';
-import { useMounted } from '../../ui/useMounted';
+import { usePagePresent } from '../../ui/usePagePresent';
 
 const logo = require('../../../assets/images/bravik-logo-ver-up.png');
 const cubes = require('../../../assets/images/cubes.png');
@@ -47,7 +47,7 @@ async function signIn(username: string, password: string): Promise<Outcome> {
 }
 
 export function LoginPage({ navigation }: PageProps<'Login'>) {
-  const mounted = useMounted();
+  const present = usePagePresent(navigation);
   const snack = useSnackBar();
   // What a sign-in sends: the fields' text as last changed, trimmed.
   const username = useRef('');
@@ -93,7 +93,7 @@ export function LoginPage({ navigation }: PageProps<'Login'>) {
     redraw(() => setIsProcessing(true));
     const outcome = await signIn(username.current, password.current);
     attempt.current = false;
-    if (!mounted.current) return;
+    if (!present.current) return;
     if (outcome.signedIn) {
       replace(navigation, { name: 'Home', params: { title: texts.home.title } });
       return;

@@ -9,6 +9,7 @@ import { texts } from '../../messages';
 import { replace } from '../../navigation/navigation';
 import type { PageProps } from '../../navigation/routes';
 import { Icon } from '../../ui/Icon';
+import { usePagePresent } from '../../ui/usePagePresent';
 import { useSnackBar } from '../../ui/SnackBar';
 import { colors } from '../../ui/theme';
 import { useBrowserBack } from '../../ui/useBrowserBack';
@@ -51,26 +52,6 @@ function overlayFor(size: { width: number; height: number }): OverlaySettings {
     borderLength: 30,
     borderRadius: 10,
   };
-}
-
-/**
- * Whether the page is still there: from its mount until its route leaves the
- * stack (back, replace), even while the leaving animation still shows it.
- */
-function usePagePresent(navigation: PageProps<'Scan'>['navigation']) {
-  // True from the first render: the scanner view may report from its own mount.
-  const present = useRef(true);
-  useEffect(() => {
-    present.current = true;
-    const unsubscribe = navigation.addListener('beforeRemove', () => {
-      present.current = false;
-    });
-    return () => {
-      present.current = false;
-      unsubscribe();
-    };
-  }, [navigation]);
-  return present;
 }
 
 type PageState = { lastScan?: ScannedCode; controller?: ScannerController };
