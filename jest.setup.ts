@@ -18,6 +18,12 @@ if (typeof perf.markResourceTiming !== 'function') perf.markResourceTiming = () 
 // needs Node's own streams too: with the preset's, a body cut short hangs.
 globalThis.ReadableStream = require('node:stream/web').ReadableStream;
 globalThis.fetch = require('undici').fetch;
+// The phones' HTTP client names expo/fetch, whose native side is missing here:
+// Node's fetch stands in for it (a function of its own, so a test can tell
+// which of the two the client was given).
+jest.mock('expo/fetch', () => ({
+  fetch: (...args: Parameters<typeof fetch>) => require('undici').fetch(...args),
+}));
 jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,

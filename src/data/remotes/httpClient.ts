@@ -1,5 +1,6 @@
 import { BasicResponse, NO_ANSWER_MESSAGE, NO_ANSWER_STATUS } from '../models/respoonse_model';
-import { reasonPhrase } from './reasonPhrases';
+import { platformTransport } from './platformFetch';
+import type { FetchAnswer, Transport } from './transport';
 
 /** A phone on a bad network must not wait for ever. */
 export const REQUEST_TIMEOUT_MS = 30_000;
@@ -9,7 +10,7 @@ export function isCountedStatus(status: number): boolean {
   return Number.isInteger(status) && status > 0 && status < 500;
 }
 
-type ClientOptions = { timeoutMs?: number };
+type ClientOptions = { timeoutMs?: number; transport?: Transport };
 
 /**
  * POSTs JSON to the attendance service and folds every outcome into a
@@ -17,12 +18,14 @@ type ClientOptions = { timeoutMs?: number };
  */
 export class HttpClient {
   private readonly timeoutMs: number;
+  private readonly transport: Transport;
 
   constructor(
     private readonly baseUrl: string,
     options: ClientOptions = {},
   ) {
     this.timeoutMs = options.timeoutMs ?? REQUEST_TIMEOUT_MS;
+    this.transport = options.transport ?? platformTransport;
   }
 
   async post(
@@ -35,7 +38,7 @@ export class HttpClient {
     const timer = setTimeout(() => abort.abort(), this.timeoutMs);
     try {
       const address = this.baseUrl + path;
-      const answer = await fetch(address, {
+      const answer = await this.transport.fetch(address, {
         method: 'POST',
         headers,
         body: JSON.stringify(body),
@@ -44,15 +47,16 @@ export class HttpClient {
       });
       // An opaque redirect (browsers) has status 0: no usable answer.
       if (!isCountedStatus(answer.status)) throw new Error(`status ${answer.status}`);
-      // React Native's fetch follows redirects whatever it is asked: the answer
-      // of another address is not this request's answer.
-      if (answer.redirected || (answer.url && answer.url !== new URL(address).href)) {
+      // A fetch that followed a redirect anyway hands over another address's
+      // answer, which is not this request's. Judged by the address alone:
+      // Android's fetch also marks an unfollowed 3xx as `redirected`.
+      if (answer.url && new URL(answer.url).href !== new URL(address).href) {
         throw new Error('redirected');
       }
       const data = await readBody(answer);
       response.data = data;
       response.statusCode = String(answer.status);
-      response.message = reasonPhrase(answer.status, answer.statusText ?? '');
+      response.message = this.transport.phrase(answer.status, answer.statusText ?? '');
     } catch {
       response.statusCode = NO_ANSWER_STATUS;
       response.message = NO_ANSWER_MESSAGE;
@@ -65,7 +69,7 @@ export class HttpClient {
 }
 
 /** A JSON body arrives decoded (and must decode); anything else as text. */
-async function readBody(answer: Response): Promise<unknown> {
+async function readBody(answer: FetchAnswer): Promise<unknown> {
   const text = await answer.text();
   const type = answer.headers.get('content-type') ?? '';
   if (!/^application\/(.+\+)?json\b/i.test(type.trim())) return text;

@@ -1,5 +1,5 @@
 // Standard reason phrases, for answers that arrive without one (HTTP/2 has no
-// status text, and some platforms drop it).
+// status text) and for platforms that put their own text in its place.
 const REASON_PHRASES: Record<number, string> = {
   100: 'Continue',
   101: 'Switching Protocols',
@@ -48,7 +48,12 @@ const REASON_PHRASES: Record<number, string> = {
   451: 'Unavailable For Legal Reasons',
 };
 
-/** The answer's own phrase, else the standard one, else one naming the status. */
-export function reasonPhrase(status: number, statusText: string): string {
-  return statusText !== '' ? statusText : (REASON_PHRASES[status] ?? `HTTP ${status}`);
+/** The standard phrase, else one naming the status. */
+export function standardPhrase(status: number): string {
+  return REASON_PHRASES[status] ?? `HTTP ${status}`;
+}
+
+/** The answer's own phrase, else the standard one. */
+export function ownOrStandardPhrase(status: number, statusText: string): string {
+  return statusText !== '' ? statusText : standardPhrase(status);
 }
