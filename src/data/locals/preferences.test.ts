@@ -1,5 +1,6 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- each app start gets fresh modules */
 import type * as Preferences from './preferences';
+import { INSTALL_MARKER } from './sessionDevice';
 
 type AsyncStorageMock = typeof import('@react-native-async-storage/async-storage').default & {
   __INTERNAL_MOCK_STORAGE__: Record<string, string>;
@@ -9,6 +10,15 @@ type SecureStoreMock = typeof import('../../../test/secureStoreMock');
 /** What the device keeps between app starts. */
 type Device = { plain: Record<string, string>; secure: Record<string, string> };
 
+/** A device on which this installation has started before, holding these values. */
+const installed = (plain: Record<string, string> = {}, secure: Record<string, string> = {}) => ({
+  plain: { [INSTALL_MARKER]: '1', ...plain },
+  secure,
+});
+
+/** The device just after the app was installed (iOS may keep an earlier one's Keychain items). */
+const justInstalled = (secure: Record<string, string> = {}): Device => ({ plain: {}, secure });
+
 type App = typeof Preferences & {
   asyncStorage: AsyncStorageMock;
   secureStore: SecureStoreMock;
@@ -17,7 +27,7 @@ type App = typeof Preferences & {
 };
 
 /** Starts the app afresh (new modules, nothing in memory) on a device holding `device`. */
-function startApp(device: Device = { plain: {}, secure: {} }): App {
+function startApp(device: Device = installed()): App {
   let app: App | undefined;
   jest.isolateModules(() => {
     const asyncStorage: AsyncStorageMock = require('@react-native-async-storage/async-storage');
@@ -58,7 +68,7 @@ const KEYS = ['name', 'token', 'username'] as const;
 
 describe('reading and writing', () => {
   test.each(KEYS)('a fresh installation reads "null" for "%s"', async (key) => {
-    const { Preference } = startApp();
+    const { Preference } = startApp(justInstalled());
     await expect(new Preference().getType(key)).resolves.toBe('null');
   });
 
@@ -69,15 +79,15 @@ describe('reading and writing', () => {
       true,
     );
     await expect(new app.Preference().getType('name')).resolves.toBe('Budi Santoso');
-    expect(app.device().plain).toEqual({});
+    expect(app.device()).toEqual(installed());
 
     release();
     await app.flushPreferences();
-    expect(app.device().plain).toEqual({ name: 'Budi Santoso' });
+    expect(app.device()).toEqual(installed({ name: 'Budi Santoso' }));
   });
 
   test('a removed key reads "null", in memory and after a restart', async () => {
-    const first = startApp({ plain: {}, secure: { token: 'tok-1' } });
+    const first = startApp(installed({}, { token: 'tok-1' }));
     await expect(new first.Preference().removePreferenceType('token')).resolves.toBe(true);
     await expect(new first.Preference().getType('token')).resolves.toBe('null');
 
@@ -135,10 +145,7 @@ describe('on the device', () => {
       'tok-secret',
       thisDeviceOnly,
     );
-    expect(app.device()).toEqual({
-      plain: { username: '2210511001' },
-      secure: { token: 'tok-secret' },
-    });
+    expect(app.device()).toEqual(installed({ username: '2210511001' }, { token: 'tok-secret' }));
     expect(JSON.stringify(jest.mocked(app.asyncStorage.setItem).mock.calls)).not.toContain(
       'tok-secret',
     );
@@ -160,7 +167,7 @@ describe('on the device', () => {
 
     release();
     await app.flushPreferences();
-    expect(app.device().plain).toEqual({});
+    expect(app.device()).toEqual(installed());
   });
 });
 
@@ -180,35 +187,51 @@ describe('failures', () => {
 
     await new app.Preference().setPreferenceType('username', '2210511001');
     await app.flushPreferences();
-    expect(app.device()).toEqual({ plain: { username: '2210511001' }, secure: {} });
+    expect(app.device()).toEqual(installed({ username: '2210511001' }));
   });
 
-  test.each([
-    ['the plain store', (app: App) => jest.mocked(app.asyncStorage.multiGet)],
-    ['the secure store', (app: App) => app.secureStore.getItemAsync],
-  ])('a failing load from %s fails that call, and the next call loads afresh', async (_, load) => {
-    const app = startApp({ plain: { username: '2210511001' }, secure: { token: 'tok-1' } });
+  test('a failing load from the plain store fails that call, and the next call loads afresh', async () => {
+    const app = startApp(installed({ username: '2210511001' }, { token: 'tok-1' }));
     const failure = new Error('store unavailable');
-    load(app).mockRejectedValueOnce(failure);
+    jest.mocked(app.asyncStorage.multiGet).mockRejectedValueOnce(failure);
 
     await expect(new app.Preference().getType('username')).rejects.toBe(failure);
     await expect(new app.Preference().getType('username')).resolves.toBe('2210511001');
     await expect(new app.Preference().getType('token')).resolves.toBe('tok-1');
-    expect(load(app)).toHaveBeenCalledTimes(2);
+    expect(app.asyncStorage.multiGet).toHaveBeenCalledTimes(2);
+  });
+
+  test('a token the secure store cannot read counts as none and is removed; the rest loads', async () => {
+    const app = startApp(
+      installed({ name: 'Budi', username: '2210511001' }, { token: 'tok-unreadable' }),
+    );
+    app.secureStore.getItemAsync.mockRejectedValueOnce(new Error('KeyStore: key invalidated'));
+
+    await expect(new app.Preference().getType('token')).resolves.toBe('null');
+    await expect(new app.Preference().getType('name')).resolves.toBe('Budi');
+    await expect(new app.Preference().getType('username')).resolves.toBe('2210511001');
+    expect(app.device()).toEqual(installed({ name: 'Budi', username: '2210511001' }));
+
+    // The next sign-in's token is kept, here and after a restart.
+    await new app.Preference().setPreferenceType('token', 'tok-2');
+    await app.flushPreferences();
+    await expect(new app.Preference().getType('token')).resolves.toBe('tok-2');
+    const restarted = startApp(app.device());
+    await expect(new restarted.Preference().getType('token')).resolves.toBe('tok-2');
   });
 
   test.each([
     ['setPreferenceType', (p: Preferences.Preference) => p.setPreferenceType('name', 'Budi')],
     ['removePreferenceType', (p: Preferences.Preference) => p.removePreferenceType('name')],
   ])('a failing load fails %s and changes nothing', async (_, operation) => {
-    const app = startApp({ plain: { name: 'Ani' }, secure: {} });
+    const app = startApp(installed({ name: 'Ani' }));
     const failure = new Error('store unavailable');
     jest.mocked(app.asyncStorage.multiGet).mockRejectedValueOnce(failure);
 
     await expect(operation(new app.Preference())).rejects.toBe(failure);
     await expect(new app.Preference().getType('name')).resolves.toBe('Ani');
     await app.flushPreferences();
-    expect(app.device().plain).toEqual({ name: 'Ani' });
+    expect(app.device()).toEqual(installed({ name: 'Ani' }));
   });
 
   test('the store is loaded once per app start', async () => {
@@ -221,5 +244,34 @@ describe('failures', () => {
     await new app.Preference().getType('username');
     expect(app.asyncStorage.multiGet).toHaveBeenCalledTimes(1);
     expect(app.secureStore.getItemAsync).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a new installation', () => {
+  test("the first start removes an earlier installation's token without reading it", async () => {
+    const first = startApp(justInstalled({ token: 'tok-earlier-student' }));
+
+    await expect(new first.Preference().getType('token')).resolves.toBe('null');
+    expect(first.secureStore.getItemAsync).not.toHaveBeenCalled();
+    expect(first.device()).toEqual(installed());
+
+    // From then on the token is this installation's own.
+    await new first.Preference().setPreferenceType('token', 'tok-mine');
+    await first.flushPreferences();
+    const second = startApp(first.device());
+    await expect(new second.Preference().getType('token')).resolves.toBe('tok-mine');
+  });
+
+  test('if the earlier token cannot be removed, it is not used, and the next start tries again', async () => {
+    const first = startApp(justInstalled({ token: 'tok-earlier-student' }));
+    first.secureStore.deleteItemAsync.mockRejectedValueOnce(new Error('keychain locked'));
+
+    await expect(new first.Preference().getType('token')).resolves.toBe('null');
+    await first.flushPreferences();
+    expect(first.device()).toEqual(justInstalled({ token: 'tok-earlier-student' }));
+
+    const second = startApp(first.device());
+    await expect(new second.Preference().getType('token')).resolves.toBe('null');
+    expect(second.device()).toEqual(installed());
   });
 });

@@ -3,6 +3,7 @@ import { createServer, type AddressInfo } from 'node:net';
 
 import { startScriptedServer, type ScriptedServer } from '../../../test/scriptedServer';
 import { Preference } from '../locals/preferences';
+import { INSTALL_MARKER } from '../locals/sessionDevice';
 import { ApiAccount } from './ApiAccount';
 import { ApiPresensi } from './ApiPresensi';
 
@@ -125,10 +126,11 @@ describe('what the clients hand back', () => {
 
   test('a store failure while reading the token rejects, and nothing is sent', async () => {
     const failure = new Error('keychain unavailable');
-    const app = startApp(server.url, (secureStore) => {
+    const app = startApp(server.url, ({ secureStore, asyncStorage }) => {
       secureStore.clearSecureItems();
       (secureStore.secureItems() as Map<string, string>).set('token', 'tok-device');
-      secureStore.getItemAsync.mockRejectedValueOnce(failure);
+      asyncStorage.__INTERNAL_MOCK_STORAGE__ = { [INSTALL_MARKER]: '1' };
+      jest.mocked(asyncStorage.multiGet).mockRejectedValueOnce(failure);
     });
 
     await expect(new app.ApiPresensi().postPresensi('K-101')).rejects.toBe(failure);
@@ -142,19 +144,27 @@ describe('what the clients hand back', () => {
   });
 });
 
-type SecureStoreMock = typeof import('../../../test/secureStoreMock');
+type Device = {
+  secureStore: typeof import('../../../test/secureStoreMock');
+  asyncStorage: typeof import('@react-native-async-storage/async-storage').default & {
+    __INTERNAL_MOCK_STORAGE__: Record<string, string>;
+  };
+};
 
 /**
  * A fresh app start (new modules, nothing loaded yet) talking to `baseUrl`;
  * `prepare` sets up the device it starts on.
  */
-function startApp(baseUrl: string, prepare?: (secureStore: SecureStoreMock) => void) {
+function startApp(baseUrl: string, prepare?: (device: Device) => void) {
   let modules: { ApiAccount: typeof ApiAccount; ApiPresensi: typeof ApiPresensi } | undefined;
   const saved = process.env.EXPO_PUBLIC_API_BASE_URL;
   process.env.EXPO_PUBLIC_API_BASE_URL = baseUrl;
   try {
     jest.isolateModules(() => {
-      prepare?.(require('expo-secure-store'));
+      prepare?.({
+        secureStore: require('expo-secure-store'),
+        asyncStorage: require('@react-native-async-storage/async-storage'),
+      });
       modules = {
         ApiAccount: require('./ApiAccount').ApiAccount,
         ApiPresensi: require('./ApiPresensi').ApiPresensi,
