@@ -1,8 +1,8 @@
-import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
+import { isOnline } from '../../data/connectivity';
 import { parsePresensiAnswer } from '../../data/models/answers';
 import { ApiPresensi } from '../../data/remotes/ApiPresensi';
 import { texts } from '../../messages';
@@ -25,14 +25,6 @@ prepareDecoder();
 
 /** The scanner the page shows; tests put a stand-in here. */
 export const scannerViews: { current: ScannerView } = { current: QrScannerView };
-
-/**
- * Desktop browsers report "other" and the first answer can be unknown: only a
- * known lack of connection counts as offline.
- */
-function isOnline(state: Pick<NetInfoState, 'isConnected'>): boolean {
-  return state.isConnected !== false;
-}
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 
@@ -101,7 +93,7 @@ export function QRViewPresensi({ navigation, scannerView }: Props) {
     rebuild({ lastScan: code });
     await controllerRef.current?.pause();
     let message = '';
-    const online = isOnline(await NetInfo.fetch());
+    const online = await isOnline();
     if (!online) {
       message = texts.scan.offline;
     } else {
