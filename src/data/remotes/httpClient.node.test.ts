@@ -145,7 +145,7 @@ describe('no answer at all', () => {
   });
 });
 
-describe('where the platform follows redirects itself (React Native)', () => {
+describe('where a fetch follows redirects whatever it is asked', () => {
   const nodeFetch = globalThis.fetch;
   afterEach(() => {
     globalThis.fetch = nodeFetch;
