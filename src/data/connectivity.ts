@@ -8,8 +8,8 @@ let configured = false;
 // the attendance service only.
 function configureOnce(): void {
   if (configured) return;
-  configured = true;
   NetInfo.configure({ reachabilityShouldRun: () => false });
+  configured = true;
 }
 
 /**
