@@ -9,6 +9,7 @@ import {
   signInThroughUi,
   stack,
   stackKeys,
+  storeReadsApplied,
   waitForStack,
 } from '../../../test/renderApp';
 import { recordStoreCalls } from '../../../test/preferenceSpy';
@@ -34,8 +35,11 @@ test('greets the student by the name the service returned', async () => {
 test('greets with "null" when no name is stored', async () => {
   renderApp();
   await waitFor(() => expect(navigationRef.isReady()).toBe(true));
-  navigationRef.reset({ index: 0, routes: [{ name: 'Home', params: { title: 'Home' } }] });
-  expect(await screen.findByText('Selamat datang null')).toBeOnTheScreen();
+  act(() =>
+    navigationRef.reset({ index: 0, routes: [{ name: 'Home', params: { title: 'Home' } }] }),
+  );
+  await storeReadsApplied();
+  expect(screen.getByText('Selamat datang null')).toBeOnTheScreen();
 });
 
 test('signing out forgets name and token, keeps the student number, and leaves a new login page alone', async () => {
