@@ -1,3 +1,4 @@
+import { StyleSheet } from 'react-native';
 import {
   act,
   fireEvent,
@@ -97,3 +98,34 @@ export function queryIcon(name: IconName) {
 }
 
 export { screen };
+
+type Insets = { top: number; bottom: number; left: number; right: number };
+
+/** Gives the app a phone's system bars, as the safe-area library reports them, for one test. */
+export function withSystemBars(insets: Insets): () => void {
+  const safeArea = jest.requireMock<Record<string, unknown>>('react-native-safe-area-context');
+  const replaced = jest.replaceProperty(safeArea, 'initialWindowMetrics', {
+    insets,
+    frame: { x: 0, y: 0, width: 390, height: 844 },
+  });
+  return () => replaced.restore();
+}
+
+/**
+ * How far the element is kept from the screen's left, right and bottom edges
+ * by the padding of the views around it (the pages fill the screen beneath
+ * their title bar).
+ */
+export function clearance(element: TestNode): Omit<Insets, 'top'> {
+  const room = { bottom: 0, left: 0, right: 0 };
+  for (let node: TestNode | null = element; node; node = node.parent) {
+    if (typeof node.type !== 'string') continue;
+    const style = StyleSheet.flatten(node.props.style as never) ?? {};
+    const pad = (side: number | string | undefined, axis: unknown, all: unknown) =>
+      Number(side ?? axis ?? all ?? 0);
+    room.bottom += pad(style.paddingBottom, style.paddingVertical, style.padding);
+    room.left += pad(style.paddingLeft, style.paddingHorizontal, style.padding);
+    room.right += pad(style.paddingRight, style.paddingHorizontal, style.padding);
+  }
+  return room;
+}

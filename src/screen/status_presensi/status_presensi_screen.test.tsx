@@ -3,6 +3,7 @@ import { DeviceEventEmitter, Platform } from 'react-native';
 
 import { navigationRef } from '../../navigation/navigation';
 import {
+  clearance,
   drawnIcons,
   queryIcon,
   renderApp,
@@ -13,6 +14,7 @@ import {
   type TestNode,
   verbatim,
   waitForStack,
+  withSystemBars,
 } from '../../../test/renderApp';
 import { setSession } from '../../../test/session';
 
@@ -86,4 +88,20 @@ test.each(backActions)('%s leaves a fresh home page as the only page', async (_a
   expect(stackKeys()[0]).not.toBe(homeKey);
   expect(await screen.findByText('Selamat datang Budi Santoso')).toBeOnTheScreen();
   expect(stack()).toEqual(['Home']);
+});
+
+test('on a phone drawn edge to edge, the verdict stays clear of the system bars', async () => {
+  const restore = withSystemBars({ top: 59, bottom: 34, left: 12, right: 12 });
+  try {
+    await setSession({ name: 'Budi Santoso', token: 't', username: '1' });
+    await showResult(false, 'Kode QR tidak dikenali');
+    await storeReadsApplied();
+    expect(clearance(screen.getByText('Kode QR tidak dikenali'))).toEqual({
+      bottom: 34,
+      left: 12 + 16,
+      right: 12 + 16,
+    });
+  } finally {
+    restore();
+  }
 });
