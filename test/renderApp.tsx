@@ -1,4 +1,4 @@
-import { StyleSheet } from 'react-native';
+import { type StyleProp, StyleSheet, type ViewStyle } from 'react-native';
 import {
   act,
   fireEvent,
@@ -120,9 +120,8 @@ export function clearance(element: TestNode): Omit<Insets, 'top'> {
   const room = { bottom: 0, left: 0, right: 0 };
   for (let node: TestNode | null = element; node; node = node.parent) {
     if (typeof node.type !== 'string') continue;
-    const style = StyleSheet.flatten(node.props.style as never) ?? {};
-    const pad = (side: number | string | undefined, axis: unknown, all: unknown) =>
-      Number(side ?? axis ?? all ?? 0);
+    const style: ViewStyle = StyleSheet.flatten(node.props.style as StyleProp<ViewStyle>) ?? {};
+    const pad = (...values: unknown[]) => Number(values.find((v) => v != null) ?? 0);
     room.bottom += pad(style.paddingBottom, style.paddingVertical, style.padding);
     room.left += pad(style.paddingLeft, style.paddingHorizontal, style.padding);
     room.right += pad(style.paddingRight, style.paddingHorizontal, style.padding);
