@@ -122,7 +122,9 @@ function inRoundedSquare(u: number, v: number, x0: number, y0: number, size: num
   return dx * dx + dy * dy <= r * r;
 }
 
-function nearSegment(u: number, v: number, [ax, ay]: number[], [bx, by]: number[], w: number) {
+type Point = readonly [number, number];
+
+function nearSegment(u: number, v: number, [ax, ay]: Point, [bx, by]: Point, w: number) {
   const t = Math.max(
     0,
     Math.min(1, ((u - ax) * (bx - ax) + (v - ay) * (by - ay)) / ((bx - ax) ** 2 + (by - ay) ** 2)),
@@ -148,11 +150,8 @@ const mark: Paint = (u, v) => {
     [0.6, 0.77],
     [0.7, 0.86],
     [0.88, 0.62],
-  ];
-  if (
-    nearSegment(u, v, check[0]!, check[1]!, 0.045) ||
-    nearSegment(u, v, check[1]!, check[2]!, 0.045)
-  )
+  ] as const;
+  if (nearSegment(u, v, check[0], check[1], 0.045) || nearSegment(u, v, check[1], check[2], 0.045))
     return AMBER;
   return WHITE;
 };
