@@ -1,4 +1,6 @@
+import { type StyleProp, StyleSheet, type ViewStyle } from 'react-native';
 import {
+  act,
   fireEvent,
   getDefaultNormalizer,
   render,
@@ -6,22 +8,49 @@ import {
   waitFor,
 } from '@testing-library/react-native';
 
+import { Preference } from '../src/data/locals/preferences';
 import { MyApp } from '../src/main';
 import { navigationRef } from '../src/navigation/navigation';
+import { iconPaths, type IconName } from '../src/ui/iconPaths';
 
 /** Text queries that compare every space, for the texts whose spaces matter. */
 export const verbatim = {
   normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }),
 };
 
+// Every store read a page starts, so a test can wait until the pages have had
+// their answers (a read that changes nothing on the page shows no other sign).
+const reads = new Set<Promise<unknown>>();
+function trackStoreReads() {
+  const getType = Preference.prototype.getType;
+  if (jest.isMockFunction(getType)) return;
+  jest.spyOn(Preference.prototype, 'getType').mockImplementation(function (this: Preference, key) {
+    const read = getType.call(this, key);
+    reads.add(read);
+    void read.catch(() => undefined).finally(() => reads.delete(read));
+    return read;
+  });
+}
+
 /** Starts the whole app on its real navigator, as the student would. */
 export function renderApp() {
+  trackStoreReads();
   return render(<MyApp />);
+}
+
+/** Resolves once every store read started so far has completed and the pages have applied it. */
+export async function storeReadsApplied(): Promise<void> {
+  while (reads.size > 0) {
+    await act(async () => {
+      await Promise.allSettled([...reads]);
+    });
+  }
 }
 
 /** Starts the app and signs in through the login page, as the demo student by default. */
 export async function signInThroughUi(username = '2210511001', password = 'rahasia123') {
   renderApp();
+  await storeReadsApplied();
   fireEvent.changeText(screen.getByLabelText('Username'), username);
   fireEvent.changeText(screen.getByLabelText('Password'), password);
   fireEvent.press(screen.getByRole('button', { name: 'Login' }));
@@ -42,9 +71,60 @@ export async function waitForStack(expected: string[]): Promise<void> {
   await waitFor(() => expect(stack()).toEqual(expected));
 }
 
-/** The Material icon drawn on the page, if any (icons are hidden from screen readers). */
-export function queryIcon(name: string) {
-  return screen.queryByTestId(`icon-${name}`, { includeHiddenElements: true });
+/** An element of the rendered tree, as far as these helpers look at it. */
+export type TestNode = {
+  type: unknown;
+  props: Record<string, unknown>;
+  parent: TestNode | null;
+  findAll(predicate: (node: TestNode) => boolean): TestNode[];
+};
+
+/** What each icon on the page draws (icons are hidden from screen readers). */
+export function drawnIcons() {
+  return (screen.root as TestNode)
+    .findAll((node) => node.type === 'RNSVGSvgView' || node.type === 'RNSVGSvgViewAndroid')
+    .map((svg) => ({
+      svg,
+      paths: svg.findAll((node) => node.type === 'RNSVGPath').map((path) => String(path.props.d)),
+      color: svg.props.fill as string,
+      size: svg.props.width as number,
+    }));
+}
+
+/** The drawing of the named Material icon (its path data), if the page shows it. */
+export function queryIcon(name: IconName) {
+  const wanted = iconPaths[name].join('\n');
+  return drawnIcons().find((icon) => icon.paths.join('\n') === wanted)?.svg ?? null;
 }
 
 export { screen };
+
+type Insets = { top: number; bottom: number; left: number; right: number };
+
+/** Gives the app a phone's system bars, as the safe-area library reports them, for one test. */
+export function withSystemBars(insets: Insets): () => void {
+  const safeArea = jest.requireMock<Record<string, unknown>>('react-native-safe-area-context');
+  const replaced = jest.replaceProperty(safeArea, 'initialWindowMetrics', {
+    insets,
+    frame: { x: 0, y: 0, width: 390, height: 844 },
+  });
+  return () => replaced.restore();
+}
+
+/**
+ * How far the element is kept from the screen's left, right and bottom edges
+ * by the padding of the views around it (the pages fill the screen beneath
+ * their title bar).
+ */
+export function clearance(element: TestNode): Omit<Insets, 'top'> {
+  const room = { bottom: 0, left: 0, right: 0 };
+  for (let node: TestNode | null = element; node; node = node.parent) {
+    if (typeof node.type !== 'string') continue;
+    const style: ViewStyle = StyleSheet.flatten(node.props.style as StyleProp<ViewStyle>) ?? {};
+    const pad = (...values: unknown[]) => Number(values.find((v) => v != null) ?? 0);
+    room.bottom += pad(style.paddingBottom, style.paddingVertical, style.padding);
+    room.left += pad(style.paddingLeft, style.paddingHorizontal, style.padding);
+    room.right += pad(style.paddingRight, style.paddingHorizontal, style.padding);
+  }
+  return room;
+}

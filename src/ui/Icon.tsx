@@ -1,43 +1,26 @@
-import createIconSet from '@expo/vector-icons/createIconSet';
-import { type StyleProp, type TextStyle, View } from 'react-native';
+import { View } from 'react-native';
+import Svg, { Path } from 'react-native-svg';
 
-// Only the Material icons the app draws, from the Material Icons font, so the
-// bundle does not carry the whole glyph map. Keys are the icons' Material names.
-const glyphs = {
-  remove_red_eye: 58391,
-  remove_red_eye_outlined: 58391,
-  remove_red_eye_rounded: 58391,
-  logout_rounded: 59834,
-  qr_code: 61291,
-  check_circle: 59500,
-  warning: 57346,
-  flash_on: 58343,
-  flash_off: 58342,
-  photo_camera_back: 61288,
-  camera_front: 58289,
-  arrow_back: 58820,
-} as const;
+import { iconPaths, type IconName } from './iconPaths';
 
-export type IconName = keyof typeof glyphs;
+export type { IconName } from './iconPaths';
 
-const MaterialIcon = createIconSet(
-  glyphs,
-  'material',
-  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf'),
-);
-
-type Props = { name: IconName; size?: number; color?: string; style?: StyleProp<TextStyle> };
+type Props = { name: IconName; size?: number; color?: string };
 
 /** A Material icon. Decorative: the control around it carries the accessible name. */
-export function Icon({ name, size = 24, color, style }: Props) {
+export function Icon({ name, size = 24, color = '#000000' }: Props) {
   return (
     <View
-      testID={`icon-${name}`}
       aria-hidden
       accessibilityElementsHidden
       importantForAccessibility="no-hide-descendants"
+      style={{ width: size, height: size }}
     >
-      <MaterialIcon name={name} size={size} color={color} style={style} />
+      <Svg width={size} height={size} viewBox="0 0 24 24" fill={color}>
+        {iconPaths[name].map((d) => (
+          <Path key={d} d={d} />
+        ))}
+      </Svg>
     </View>
   );
 }

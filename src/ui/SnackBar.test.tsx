@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, Text, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { useSnackBar } from './SnackBar';
 
@@ -47,4 +48,24 @@ test('an empty message shows nothing', () => {
   render(<Page text="" />);
   fireEvent.press(screen.getByRole('button', { name: 'Show' }));
   expect(screen.queryByRole('alert')).toBeNull();
+});
+
+// Pages draw edge to edge, under the system bars.
+test.each([
+  ['Android with three-button navigation', { top: 24, bottom: 48, left: 0, right: 0 }],
+  ["an iPhone's home indicator", { top: 59, bottom: 34, left: 0, right: 0 }],
+  ['a phone on its side', { top: 0, bottom: 21, left: 47, right: 47 }],
+])('the message stays clear of the system bars: %s', (_case, insets) => {
+  render(
+    <SafeAreaProvider initialMetrics={{ insets, frame: { x: 0, y: 0, width: 390, height: 844 } }}>
+      <Page text="Request error" />
+    </SafeAreaProvider>,
+  );
+  fireEvent.press(screen.getByRole('button', { name: 'Show' }));
+  expect(screen.getByRole('alert')).toHaveStyle({
+    position: 'absolute',
+    bottom: insets.bottom,
+    left: insets.left,
+    right: insets.right,
+  });
 });

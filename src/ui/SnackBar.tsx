@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { AccessibilityInfo, PanResponder, Platform, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 export const SNACK_BAR_DURATION_MS = 4000;
 
@@ -11,8 +12,9 @@ type Snack = { text: string; variant: SnackVariant; id: number };
 let nextId = 0;
 
 /**
- * A transient message at the bottom of one page. A new message replaces the
- * one showing; an empty message shows nothing.
+ * A transient message at the bottom of one page, clear of the system's
+ * navigation bar or home indicator. A new message replaces the one showing;
+ * an empty message shows nothing.
  */
 export function useSnackBar() {
   const [snack, setSnack] = useState<Snack | null>(null);
@@ -40,6 +42,8 @@ export function useSnackBar() {
 type Props = { text: string; variant: SnackVariant; onDismiss: () => void };
 
 function SnackBar({ text, variant, onDismiss }: Props) {
+  // Pages draw under the system bars: keep the message clear of them.
+  const insets = useSafeAreaInsets();
   const swipe = useMemo(
     () =>
       PanResponder.create({
@@ -57,7 +61,11 @@ function SnackBar({ text, variant, onDismiss }: Props) {
       accessible
       role="alert"
       accessibilityLiveRegion="polite"
-      style={[styles.bar, variant === 'error' ? styles.error : styles.plain]}
+      style={[
+        styles.bar,
+        { bottom: insets.bottom, left: insets.left, right: insets.right },
+        variant === 'error' ? styles.error : styles.plain,
+      ]}
     >
       <Text style={variant === 'error' ? styles.errorText : styles.plainText}>{text}</Text>
     </View>
@@ -67,9 +75,6 @@ function SnackBar({ text, variant, onDismiss }: Props) {
 const styles = StyleSheet.create({
   bar: {
     position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
     paddingHorizontal: 16,
     paddingVertical: 14,
   },

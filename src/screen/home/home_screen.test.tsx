@@ -3,13 +3,16 @@ import { act, fireEvent, waitFor } from '@testing-library/react-native';
 import { startService, type StandInService } from '../../../service/server';
 import { navigationRef } from '../../navigation/navigation';
 import {
+  clearance,
   queryIcon,
   renderApp,
   screen,
   signInThroughUi,
   stack,
   stackKeys,
+  storeReadsApplied,
   waitForStack,
+  withSystemBars,
 } from '../../../test/renderApp';
 import { recordStoreCalls } from '../../../test/preferenceSpy';
 import { readSession, setSession } from '../../../test/session';
@@ -34,8 +37,11 @@ test('greets the student by the name the service returned', async () => {
 test('greets with "null" when no name is stored', async () => {
   renderApp();
   await waitFor(() => expect(navigationRef.isReady()).toBe(true));
-  navigationRef.reset({ index: 0, routes: [{ name: 'Home', params: { title: 'Home' } }] });
-  expect(await screen.findByText('Selamat datang null')).toBeOnTheScreen();
+  act(() =>
+    navigationRef.reset({ index: 0, routes: [{ name: 'Home', params: { title: 'Home' } }] }),
+  );
+  await storeReadsApplied();
+  expect(screen.getByText('Selamat datang null')).toBeOnTheScreen();
 });
 
 test('signing out forgets name and token, keeps the student number, and leaves a new login page alone', async () => {
@@ -78,4 +84,37 @@ test('back from the scan page uncovers the same home page, greeting unchanged', 
   await waitForStack(['Home']);
   expect(stackKeys()).toEqual([homeKey]);
   expect(screen.getByText('Selamat datang Budi Santoso')).toBeOnTheScreen();
+});
+
+test('a double press on "Scan Presensi" opens one scan page; after back it opens again', async () => {
+  await signIn();
+  const scan = screen.getByRole('button', { name: 'Scan Presensi' });
+  // Two presses in one frame, before the scan page has come in.
+  act(() => {
+    fireEvent.press(scan);
+    fireEvent.press(scan);
+  });
+  expect(stack()).toEqual(['Home', 'Scan']);
+  // A press on the covered home page is ignored too; the button stays enabled.
+  fireEvent.press(scan);
+  expect(stack()).toEqual(['Home', 'Scan']);
+  expect(scan).toBeEnabled();
+  act(() => navigationRef.goBack());
+  await waitForStack(['Home']);
+  fireEvent.press(screen.getByRole('button', { name: 'Scan Presensi' }));
+  await waitForStack(['Home', 'Scan']);
+  expect(await screen.findByText('Scan a code')).toBeOnTheScreen();
+});
+
+test('on a phone drawn edge to edge, the page keeps its controls clear of the system bars', async () => {
+  const restore = withSystemBars({ top: 24, bottom: 48, left: 16, right: 16 });
+  try {
+    await signIn();
+    const room = clearance(screen.getByRole('button', { name: 'Scan Presensi' }));
+    expect(room.bottom).toBeGreaterThanOrEqual(48);
+    expect(room.left).toBeGreaterThanOrEqual(16);
+    expect(room.right).toBeGreaterThanOrEqual(16);
+  } finally {
+    restore();
+  }
 });

@@ -1,5 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Preference, SessionKey } from '../../data/locals/preferences';
 import { texts } from '../../messages';
@@ -14,6 +15,10 @@ export function MyHomePage({ navigation }: PageProps<'Home'>) {
   const present = usePagePresent(navigation);
   const [name, setName] = useState('');
   const signingOut = useRef(false);
+  // Set from a press of "Scan Presensi" until the home page shows again, so a
+  // second press meanwhile opens no second scan page (and no second camera).
+  const scanOpen = useRef(false);
+  const insets = useSafeAreaInsets();
 
   useEffect(() => {
     let live = true;
@@ -24,10 +29,14 @@ export function MyHomePage({ navigation }: PageProps<'Home'>) {
     getName().catch(() => undefined);
     // Fetch the scanner ahead, so the scan page opens without waiting for it.
     loadScanPage().catch(() => undefined);
+    const unsubscribe = navigation.addListener('focus', () => {
+      scanOpen.current = false;
+    });
     return () => {
       live = false;
+      unsubscribe();
     };
-  }, []);
+  }, [navigation]);
 
   const logOut = async () => {
     if (signingOut.current) return;
@@ -52,11 +61,19 @@ export function MyHomePage({ navigation }: PageProps<'Home'>) {
     });
   });
 
-  const openScanner = () =>
+  const openScanner = () => {
+    if (scanOpen.current) return;
+    scanOpen.current = true;
     openOnTop(navigation, { name: 'Scan', params: { title: texts.scan.title } });
+  };
 
   return (
-    <View style={styles.page}>
+    <View
+      style={[
+        styles.page,
+        { paddingLeft: insets.left, paddingRight: insets.right, paddingBottom: insets.bottom },
+      ]}
+    >
       <View style={styles.greetingBar}>
         <Text style={styles.greeting}>
           {texts.home.greeting}

@@ -5,7 +5,14 @@ import {
   type Answer,
   type ScriptedServer,
 } from '../../../test/scriptedServer';
-import { queryIcon, renderApp, screen, stack, waitForStack } from '../../../test/renderApp';
+import {
+  drawnIcons,
+  renderApp,
+  screen,
+  stack,
+  storeReadsApplied,
+  waitForStack,
+} from '../../../test/renderApp';
 import { plainStore, readSession, setSession } from '../../../test/session';
 import { recordStoreCalls } from '../../../test/preferenceSpy';
 import { secureItems } from '../../../test/secureStoreMock';
@@ -27,6 +34,8 @@ const ACCEPTED: Answer = {
 };
 
 async function typeAndLogin(username: string, password: string) {
+  // The page's own read of the stored number lands first, as it does for a student.
+  await storeReadsApplied();
   fireEvent.changeText(screen.getByLabelText('Username'), username);
   fireEvent.changeText(screen.getByLabelText('Password'), password);
   fireEvent.press(screen.getByRole('button', { name: 'Login' }));
@@ -76,6 +85,7 @@ describe('signing in', () => {
   test('empty fields are sent as empty texts', async () => {
     server.answer({ status: 200, json: { status: false, pesan: 'Isi username' } });
     renderApp();
+    await storeReadsApplied();
     fireEvent.press(screen.getByRole('button', { name: 'Login' }));
     expect(await screen.findByText('Isi username')).toBeOnTheScreen();
     expect(server.received[0]!.body).toBe('{"username":"","password":""}');
@@ -130,29 +140,48 @@ describe('signing in', () => {
     await waitFor(() => expect(server.received).toHaveLength(1));
     server.answer({ status: 200, json: { status: false, pesan: 'Coba lagi' } });
     act(() => server.releaseHanging());
+    expect(await screen.findByText('Coba lagi')).toBeOnTheScreen();
+    expect(screen.queryByText('Sedang memproses...')).toBeNull();
+    // A later attempt is sent: anything the second press had sent came before it.
+    await typeAndLogin('2210511001', 'y');
+    await waitFor(() => expect(server.received.at(-1)?.body).toContain('"password":"y"'));
+    expect(server.received.map((r) => JSON.parse(r.body).password)).toEqual(['x', 'y']);
     await waitFor(() => expect(screen.queryByText('Sedang memproses...')).toBeNull());
-    expect(server.received).toHaveLength(1);
   });
 });
 
+// Material's path data for the three eyes: remove_red_eye and its rounded
+// form (the same drawing), and the outlined form.
+const EYE =
+  'M12 4.5C7 4.5 2.73 7.61 1 12c1.73 4.39 6 7.5 11 7.5s9.27-3.11 11-7.5c-1.73-4.39-6-7.5-11-7.5zM12 17c-2.76 0-5-2.24-5-5s2.24-5 5-5 5 2.24 5 5-2.24 5-5 5zm0-8c-1.66 0-3 1.34-3 3s1.34 3 3 3 3-1.34 3-3-1.34-3-3-3z';
+const EYE_ROUNDED = EYE;
+const EYE_OUTLINED =
+  'M12 6.5a9.77 9.77 0 0 1 8.82 5.5c-1.65 3.37-5.02 5.5-8.82 5.5S4.83 15.37 3.18 12A9.77 9.77 0 0 1 12 6.5m0-2C7 4.5 2.73 7.61 1 12c1.73 4.39 6 7.5 11 7.5s9.27-3.11 11-7.5c-1.73-4.39-6-7.5-11-7.5zm0 5a2.5 2.5 0 0 1 0 5 2.5 2.5 0 0 1 0-5m0-2c-2.48 0-4.5 2.02-4.5 4.5s2.02 4.5 4.5 4.5 4.5-2.02 4.5-4.5-2.02-4.5-4.5-4.5z';
+
 describe('the fields', () => {
-  test('the visibility button shows and hides the password, changing its icon', async () => {
+  test('the visibility button shows and hides the password, and its icon changes each time', async () => {
     renderApp();
-    const password = screen.getByLabelText('Password');
-    expect(password).toHaveProp('secureTextEntry', true);
-    expect(queryIcon('remove_red_eye')).toBeOnTheScreen();
+    await storeReadsApplied();
+    const eye = () => drawnIcons().map((icon) => icon.paths);
+    expect(screen.getByLabelText('Password')).toHaveProp('secureTextEntry', true);
+    expect(eye()).toEqual([[EYE]]);
 
     fireEvent.press(screen.getByRole('button', { name: 'Show password' }));
     expect(screen.getByLabelText('Password')).toHaveProp('secureTextEntry', false);
-    expect(queryIcon('remove_red_eye_outlined')).toBeOnTheScreen();
+    expect(eye()).toEqual([[EYE_OUTLINED]]);
 
     fireEvent.press(screen.getByRole('button', { name: 'Hide password' }));
     expect(screen.getByLabelText('Password')).toHaveProp('secureTextEntry', true);
-    expect(queryIcon('remove_red_eye_rounded')).toBeOnTheScreen();
+    // Material draws the rounded eye as the filled one.
+    expect(eye()).toEqual([[EYE_ROUNDED]]);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Show password' }));
+    expect(eye()).toEqual([[EYE_OUTLINED]]);
   });
 
   test('a redraw shows the typed student number trimmed', async () => {
     renderApp();
+    await storeReadsApplied();
     fireEvent.changeText(screen.getByLabelText('Username'), '  2210511001  ');
     expect(screen.getByLabelText('Username')).toHaveDisplayValue('  2210511001  ');
     fireEvent.press(screen.getByRole('button', { name: 'Show password' }));
@@ -172,7 +201,8 @@ describe('pre-filling the student number', () => {
   ])('after %s', async (_case, session, shown) => {
     await setSession(session);
     renderApp();
-    await waitFor(() => expect(screen.getByLabelText('Username')).toHaveDisplayValue(shown));
+    await storeReadsApplied();
+    expect(screen.getByLabelText('Username')).toHaveDisplayValue(shown);
     expect(screen.getByLabelText('Password')).toHaveDisplayValue('');
     expect(stack()).toEqual(['Login']);
   });

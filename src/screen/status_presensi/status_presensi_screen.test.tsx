@@ -1,14 +1,20 @@
 import { act, waitFor } from '@testing-library/react-native';
+import { DeviceEventEmitter, Platform } from 'react-native';
 
 import { navigationRef } from '../../navigation/navigation';
 import {
+  clearance,
+  drawnIcons,
   queryIcon,
   renderApp,
   screen,
   stack,
   stackKeys,
+  storeReadsApplied,
+  type TestNode,
   verbatim,
   waitForStack,
+  withSystemBars,
 } from '../../../test/renderApp';
 import { setSession } from '../../../test/session';
 
@@ -31,23 +37,32 @@ async function showResult(status: boolean, message: string) {
   );
 }
 
+/** The lines of the verdict block, top to bottom, as drawn. */
+function verdictLines(heading: TestNode): string[] {
+  let block = heading.parent!;
+  while (block.type !== 'View') block = block.parent!;
+  return block
+    .findAll((node) => node.type === 'Text')
+    .map((line) => [line.props.children].flat().join(''));
+}
+
 describe('the verdict', () => {
   test.each([
     [true, 'Presensi berhasil: Basis Data', 'check_circle', '#43A047', 'Selamat '],
     [false, 'Kode QR tidak dikenali', 'warning', '#FDD835', 'Maaf Budi Santoso'],
     [false, '', 'warning', '#FDD835', 'Maaf Budi Santoso'],
-  ])('status %s with message "%s"', async (status, message, icon, color, heading) => {
+  ] as const)('status %s with message "%s"', async (status, message, icon, color, heading) => {
     await setSession({ name: 'Budi Santoso', token: 't', username: '1' });
     await showResult(status, message);
     // The icon starts as a green check; the verdict shows once the name is read.
-    await waitFor(() => {
-      expect(queryIcon(icon)).toBeOnTheScreen();
-      if (message) expect(screen.getByText(message)).toBeOnTheScreen();
-    });
-    expect(screen.getByRole('heading', { name: heading })).toBeOnTheScreen();
+    await storeReadsApplied();
+    expect(queryIcon(icon)).toBeOnTheScreen();
+    const headingLine = screen.getByRole('heading', { name: heading });
     expect(screen.getByText(heading, verbatim)).toBeOnTheScreen();
-    const glyph = queryIcon(icon)!.findAll((node: { type: unknown }) => node.type === 'Text')[0];
-    expect(glyph).toHaveStyle({ color, fontSize: 100 });
+    // Icon, heading and the message line beneath it, and nothing else.
+    expect(verdictLines(headingLine)).toEqual([heading, message]);
+    const drawn = drawnIcons().find((i) => i.svg === queryIcon(icon));
+    expect(drawn).toMatchObject({ color, size: 100 });
     if (message) expect(screen.getByText(message)).toHaveStyle({ color: '#424242', fontSize: 19 });
   });
 
@@ -58,13 +73,35 @@ describe('the verdict', () => {
   });
 });
 
-test('a back action leaves a fresh home page as the only page', async () => {
+// The title bar's arrow and, on Android, the system back key.
+const backActions: [string, () => void][] = [['a back action', () => navigationRef.goBack()]];
+if (Platform.OS === 'android')
+  backActions.push(['the back key', () => DeviceEventEmitter.emit('hardwareBackPress')]);
+
+test.each(backActions)('%s leaves a fresh home page as the only page', async (_action, back) => {
   await setSession({ name: 'Budi Santoso', token: 't', username: '1' });
   await showResult(true, 'ok');
+  await storeReadsApplied();
   const homeKey = stackKeys()[0];
-  act(() => navigationRef.goBack());
+  act(back);
   await waitForStack(['Home']);
   expect(stackKeys()[0]).not.toBe(homeKey);
   expect(await screen.findByText('Selamat datang Budi Santoso')).toBeOnTheScreen();
   expect(stack()).toEqual(['Home']);
+});
+
+test('on a phone drawn edge to edge, the verdict stays clear of the system bars', async () => {
+  const restore = withSystemBars({ top: 59, bottom: 34, left: 12, right: 12 });
+  try {
+    await setSession({ name: 'Budi Santoso', token: 't', username: '1' });
+    await showResult(false, 'Kode QR tidak dikenali');
+    await storeReadsApplied();
+    expect(clearance(screen.getByText('Kode QR tidak dikenali'))).toEqual({
+      bottom: 34,
+      left: 12 + 16,
+      right: 12 + 16,
+    });
+  } finally {
+    restore();
+  }
 });

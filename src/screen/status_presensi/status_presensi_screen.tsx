@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { usePreventRemove } from '@react-navigation/native';
 
 import { Preference, SessionKey } from '../../data/locals/preferences';
@@ -76,8 +77,14 @@ export function StatusPresensiPage({ navigation, route }: PageProps<'Result'>) {
       replaceAll(navigation, { name: 'Home', params: { title: texts.home.title } }, '/Home');
   }, [leaving, navigation]);
 
+  const insets = useSafeAreaInsets();
   return (
-    <View style={styles.page}>
+    <View
+      style={[
+        styles.page,
+        { paddingLeft: insets.left, paddingRight: insets.right, paddingBottom: insets.bottom },
+      ]}
+    >
       <ContentWidget {...state} status={status} />
     </View>
   );
