@@ -8,6 +8,7 @@ import QRCode from 'qrcode';
 
 import { serveStatic } from '../e2e/support/staticServer';
 import { startService } from '../service/server';
+import { parseWebBasePath } from '../src/config/webBasePath.js';
 import { exportWeb } from './export-web';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -142,7 +143,12 @@ async function main(): Promise<void> {
   const service = await startService({ port: servicePort, log: true });
   let app: Awaited<ReturnType<typeof serveStatic>>;
   try {
-    app = await serveStatic(DIST, { port: appPort, host: HOST });
+    // Served as a host would, under WEB_BASE_PATH when one is set.
+    app = await serveStatic(DIST, {
+      port: appPort,
+      host: HOST,
+      basePath: parseWebBasePath(process.env.WEB_BASE_PATH),
+    });
   } catch (error) {
     await service.close();
     throw error;
