@@ -59,11 +59,12 @@ test('a student signs in and records attendance on a sub-path host', async () =>
   await page.getByRole('button', { name: 'Scan Presensi', exact: true }).click();
   await page.getByText('Presensi berhasil: Pemrograman Mobile', { exact: true }).waitFor();
 
+  expect(refused).toEqual([]);
+
   const fromApp = requested.filter((url) => !url.startsWith(service.url + '/'));
   // The bundle, the images, the icon font and the decoder all came from the sub-path.
   for (const kind of [/\.js$/, /\.png$/, /\.ttf$/, /\.wasm$/]) {
     expect(fromApp.filter((url) => kind.test(url))).not.toEqual([]);
   }
   expect(fromApp.filter((url) => !url.startsWith(app.url + '/'))).toEqual([]);
-  expect(refused).toEqual([]);
 });

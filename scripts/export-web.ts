@@ -23,7 +23,6 @@ export function contentSecurityPolicy(serviceOrigin: string): string {
     "script-src 'self' 'wasm-unsafe-eval'",
     // React Native Web writes its styles into <style> elements at run time.
     "style-src 'self' 'unsafe-inline'",
-    "img-src 'self' data: blob:",
     `connect-src 'self' ${serviceOrigin}`,
     "object-src 'none'",
     "base-uri 'none'",
