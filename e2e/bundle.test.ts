@@ -1,10 +1,19 @@
-// The exported web app loads code only from its own origin.
+// The exported web app loads code only from its own origin, and its page
+// carries the policy that keeps it that way.
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { WEB_BUILD_DIR } from './settings';
+import { contentSecurityPolicy, inlineScripts } from '../scripts/export-web';
+import { E2E_SERVICE_ORIGIN, SUB_PATH, SUB_PATH_BUILD_DIR, WEB_BUILD_DIR } from './settings';
 
 const CDN_HOSTS = /jsdelivr|unpkg\.com|cdnjs|googleapis|gstatic|esm\.sh|skypack/;
+
+const BUILDS = [
+  ['at the site root', WEB_BUILD_DIR, ''],
+  ['under a sub-path', SUB_PATH_BUILD_DIR, SUB_PATH],
+] as const;
+
+const page = (dir: string) => readFileSync(path.join(dir, 'index.html'), 'utf8');
 
 test('no script in the export names a CDN', () => {
   const scripts = path.join(WEB_BUILD_DIR, '_expo/static/js/web');
@@ -20,4 +29,43 @@ test('no script in the export names a CDN', () => {
 test('the decoder is served by the app itself', () => {
   const wasm = readFileSync(path.join(WEB_BUILD_DIR, 'zxing_reader.wasm'));
   expect(wasm.subarray(0, 4)).toEqual(Buffer.from([0x00, 0x61, 0x73, 0x6d]));
+});
+
+describe.each(BUILDS)('the page %s', (_case, dir, basePath) => {
+  test('holds no inline script', () => {
+    const html = page(dir);
+    expect(html).toMatch(/<script src="[^"]+"/);
+    expect(inlineScripts(html)).toEqual([]);
+  });
+
+  test("carries the policy, naming the build's service as the one other origin", () => {
+    const policies = [
+      ...page(dir).matchAll(/http-equiv="Content-Security-Policy" content="([^"]*)"/g),
+    ];
+    expect(policies.map((m) => m[1])).toEqual([contentSecurityPolicy(E2E_SERVICE_ORIGIN)]);
+    expect(policies[0]![1]).toContain(`connect-src 'self' ${E2E_SERVICE_ORIGIN};`);
+  });
+
+  test('loads its scripts and styles from under its base path', () => {
+    const urls = [...page(dir).matchAll(/\b(?:src|href)="([^"]+)"/g)].map((m) => m[1]!);
+    expect(urls.length).toBeGreaterThan(0);
+    for (const url of urls) expect(url).toMatch(new RegExp(`^${basePath}/[^/]`));
+  });
+});
+
+describe('the page policy', () => {
+  test.each([
+    ['a script from the page', '<script>alert(1)</script>'],
+    ['a script with a source and code of its own', '<script src="/a.js">alert(1)</script>'],
+    ['a module script', '<script type="module">import "/a.js"</script>'],
+    ['an event handler', '<img src="/x.png" onerror="alert(1)">'],
+  ])('finds %s', (_case, fragment) => {
+    expect(inlineScripts(`<html><head></head><body>${fragment}</body></html>`)).toHaveLength(1);
+  });
+
+  test('passes a script loaded from a file', () => {
+    expect(inlineScripts('<script src="/_expo/static/js/web/index.js" defer></script>')).toEqual(
+      [],
+    );
+  });
 });

@@ -2,13 +2,14 @@
 // stand-in service and serves the app, plus a page of lecture QR codes to scan from the screen.
 //
 //   npm run demo            SERVICE_PORT (default 8787), APP_PORT (default 8081)
-import { spawn } from 'node:child_process';
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import QRCode from 'qrcode';
 
 import { serveStatic } from '../e2e/support/staticServer';
 import { startService } from '../service/server';
+import { parseWebBasePath } from '../src/config/webBasePath.js';
+import { exportWeb } from './export-web';
 
 const ROOT = path.resolve(__dirname, '..');
 const DIST = path.join(ROOT, 'dist');
@@ -79,28 +80,6 @@ async function readRoster(): Promise<RosterInfo> {
   return { names, lectures };
 }
 
-function buildWebApp(servicePort: number): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(
-      'npx',
-      ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'],
-      {
-        cwd: ROOT,
-        stdio: 'inherit',
-        shell: process.platform === 'win32',
-        env: {
-          ...process.env,
-          EXPO_PUBLIC_API_BASE_URL: `http://${HOST}:${servicePort}`,
-          CI: '1',
-          EXPO_OFFLINE: '1',
-        },
-      },
-    );
-    child.on('error', reject);
-    child.on('exit', (code, signal) => resolve(code ?? (signal ? 1 : 0)));
-  });
-}
-
 function escapeHtml(value: string): string {
   return value.replace(
     /[&<>"']/g,
@@ -151,12 +130,12 @@ async function main(): Promise<void> {
   const servicePort = port('SERVICE_PORT', process.env.SERVICE_PORT, 8787);
   const appPort = port('APP_PORT', process.env.APP_PORT, 8081);
 
+  // Metro's cache is keyed on the service address, so a rebuild reuses the
+  // modules of an earlier one only when they were built for this very address.
   console.log(`Building the web app against http://${HOST}:${servicePort} ...`);
-  const exitCode = await buildWebApp(servicePort);
-  if (exitCode !== 0) {
-    console.error(`expo export failed with exit code ${exitCode}`);
-    process.exit(exitCode);
-  }
+  await exportWeb('dist', {
+    env: { ...process.env, EXPO_PUBLIC_API_BASE_URL: `http://${HOST}:${servicePort}` },
+  });
 
   const roster = await readRoster();
   await writeQrPage(roster.lectures);
@@ -164,7 +143,12 @@ async function main(): Promise<void> {
   const service = await startService({ port: servicePort, log: true });
   let app: Awaited<ReturnType<typeof serveStatic>>;
   try {
-    app = await serveStatic(DIST, { port: appPort, host: HOST });
+    // Served as a host would, under WEB_BASE_PATH when one is set.
+    app = await serveStatic(DIST, {
+      port: appPort,
+      host: HOST,
+      basePath: parseWebBasePath(process.env.WEB_BASE_PATH),
+    });
   } catch (error) {
     await service.close();
     throw error;

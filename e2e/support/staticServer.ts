@@ -35,6 +35,7 @@ export function mimeType(file: string): string {
 }
 
 export interface StaticServer {
+  /** The server's origin, followed by the base path if one is given. */
   url: string;
   close(): Promise<void>;
 }
@@ -80,13 +81,25 @@ async function fileAt(file: string): Promise<string | null> {
   return null;
 }
 
-/** Serves `dir` over HTTP on 127.0.0.1 (a free port unless one is given). */
+/**
+ * Serves `dir` over HTTP on 127.0.0.1 (a free port unless one is given). With a
+ * `basePath` (e.g. /presensi) the folder is served under it, as a host serves
+ * an app on a sub-path, and everything outside it is a 404.
+ */
 export async function serveStatic(
   dir: string,
-  opts: { port?: number; host?: string } = {},
+  opts: { port?: number; host?: string; basePath?: string } = {},
 ): Promise<StaticServer> {
   const host = opts.host ?? '127.0.0.1';
   const root = await realpath(path.resolve(dir));
+  const basePath = (opts.basePath ?? '').replace(/\/+$/, '');
+
+  /** The path inside the served folder, or null for a request outside the base path. */
+  function withinBase(urlPath: string): string | null {
+    if (basePath === '') return urlPath;
+    if (urlPath === basePath) return '/';
+    return urlPath.startsWith(basePath + '/') ? urlPath.slice(basePath.length) : null;
+  }
 
   async function resolveFile(urlPath: string): Promise<string> {
     const target = path.resolve(root, '.' + urlPath);
@@ -109,7 +122,9 @@ export async function serveStatic(
         res.setHeader('Allow', 'GET, HEAD');
         throw new HttpError(405, 'Method not allowed');
       }
-      const file = await resolveFile(requestPath(req.url ?? '/'));
+      const inside = withinBase(requestPath(req.url ?? '/'));
+      if (inside === null) throw new HttpError(404, 'Not found');
+      const file = await resolveFile(inside);
       const info = await stat(file);
       res.writeHead(200, {
         'Content-Type': mimeType(file),
@@ -148,7 +163,7 @@ export async function serveStatic(
 
   let closing: Promise<void> | undefined;
   return {
-    url: `http://${urlHost}:${port}`,
+    url: `http://${urlHost}:${port}${basePath}`,
     // Idempotent; also drops idle keep-alive connections, which would otherwise hold it open.
     close: () =>
       (closing ??= new Promise<void>((resolve, reject) => {

@@ -143,6 +143,36 @@ describe('serveStatic', () => {
       agent.destroy();
     }
   });
+
+  describe('under a base path', () => {
+    let sub: StaticServer;
+    beforeAll(async () => {
+      sub = await serveStatic(site, { basePath: '/presensi/' });
+    });
+    afterAll(() => sub.close());
+
+    it('names the base path in its address', () => {
+      expect(sub.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/presensi$/);
+    });
+
+    test.each([
+      ['/presensi', 200, INDEX],
+      ['/presensi/', 200, INDEX],
+      ['/presensi/scan', 200, INDEX],
+      ['/presensi/zxing_reader.wasm', 200, WASM.toString('latin1')],
+      ['/presensi/demo-qr/', 200, '<p>codes</p>'],
+      ['/', 404, null],
+      ['/index.html', 404, null],
+      ['/zxing_reader.wasm', 404, null],
+      ['/presensiX/index.html', 404, null],
+      ['/presensi/../site/index.html', 403, null],
+    ])('GET %s answers %s', async (urlPath, status, body) => {
+      const res = await rawGet(sub.url, urlPath);
+      expect(res.status).toBe(status);
+      if (body !== null) expect(res.body.toString('latin1')).toBe(body);
+      else expect(res.body.toString()).not.toContain(INDEX);
+    });
+  });
 });
 
 interface Y4m {

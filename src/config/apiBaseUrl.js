@@ -54,6 +54,14 @@ export function parseApiBaseUrl(raw) {
 }
 
 /**
+ * True for a checked origin on the device itself, the only kind that may use plain http.
+ * @param {string} origin
+ */
+export function isLoopbackOrigin(origin) {
+  return LOOPBACK_HOSTS.has(new URL(origin).hostname);
+}
+
+/**
  * True when the text spells the URL's origin, allowing a trailing slash and an
  * explicit default port (URL drops ":443" and ":80" from the origin).
  * @param {string} text

@@ -1,4 +1,4 @@
-import { API_BASE_URL_SETTING, ConfigError, parseApiBaseUrl } from './apiBaseUrl';
+import { API_BASE_URL_SETTING, ConfigError, isLoopbackOrigin, parseApiBaseUrl } from './apiBaseUrl';
 
 describe('the service address setting', () => {
   test.each([
@@ -43,5 +43,15 @@ describe('the service address setting', () => {
     expect(() => parseApiBaseUrl('https://student:s3cr3t@presensi.example.ac.id')).toThrow(
       expect.objectContaining({ message: expect.not.stringContaining('s3cr3t') }),
     );
+  });
+
+  test.each([
+    ['http://127.0.0.1:8787', true],
+    ['http://localhost:8787', true],
+    ['http://[::1]:8787', true],
+    ['https://localhost.example.ac.id', false],
+    ['https://presensi.example.ac.id', false],
+  ])('counts %s as loopback: %s', (origin, loopback) => {
+    expect(isLoopbackOrigin(parseApiBaseUrl(origin))).toBe(loopback);
   });
 });

@@ -1,8 +1,9 @@
+import { publicFile } from '../../config/publicFile';
 import { loadBarcodeDetector } from './barcodeDetector.web';
 
 // The zxing decoder ships with the app (public/), matching the installed
 // barcode-detector; left alone, the polyfill would fetch it from a CDN.
-const WASM_PATH = '/zxing_reader.wasm';
+const WASM_PATH = publicFile('zxing_reader.wasm');
 
 const overrides = {
   locateFile: (path: string, prefix: string) =>
