@@ -5,10 +5,15 @@
 // service address, so no command needs --clear to ship the address it checked.
 const { getDefaultConfig } = require('expo/metro-config');
 
-/** Everything whose value ends up inside transformed modules. */
+/** Everything whose value ends up inside transformed modules, or changes how they are transformed. */
 function inlinedValues(env = process.env) {
   return Object.keys(env)
-    .filter((name) => name.startsWith('EXPO_PUBLIC_') || name === 'WEB_BASE_PATH')
+    .filter(
+      (name) =>
+        name.startsWith('EXPO_PUBLIC_') ||
+        name.startsWith('EXPO_UNSTABLE_') ||
+        name === 'WEB_BASE_PATH',
+    )
     .sort()
     .map((name) => [name, env[name]]);
 }

@@ -15,6 +15,15 @@ import { API_BASE_URL_SETTING, parseApiBaseUrl } from '../src/config/apiBaseUrl.
 const ROOT = path.resolve(__dirname, '..');
 const EXPO_BIN = path.join(ROOT, 'node_modules', '.bin', 'expo');
 
+/**
+ * Metro's graph optimisation and tree shaking: proven on the web bundle only,
+ * so they are set for the web export alone and never reach the phone bundles.
+ */
+export const WEB_BUNDLER_FLAGS = {
+  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+  EXPO_UNSTABLE_TREE_SHAKING: '1',
+};
+
 /** The page's policy: code from the app's own origin only, requests to it and the service. */
 export function contentSecurityPolicy(serviceOrigin: string): string {
   return [
@@ -71,7 +80,7 @@ export async function exportWeb(
   outDir: string,
   opts: { env?: NodeJS.ProcessEnv; args?: string[] } = {},
 ): Promise<void> {
-  const env = { CI: '1', EXPO_OFFLINE: '1', ...(opts.env ?? process.env) };
+  const env = { CI: '1', EXPO_OFFLINE: '1', ...WEB_BUNDLER_FLAGS, ...(opts.env ?? process.env) };
   const origin = serviceOrigin(env); // a bad setting stops here, before the export
   await run(['export', '--platform', 'web', '--output-dir', outDir, ...(opts.args ?? [])], env);
 
