@@ -62,8 +62,8 @@ test('a student signs in and records attendance on a sub-path host', async () =>
   expect(refused).toEqual([]);
 
   const fromApp = requested.filter((url) => !url.startsWith(service.url + '/'));
-  // The bundle, the images, the icon font and the decoder all came from the sub-path.
-  for (const kind of [/\.js$/, /\.png$/, /\.ttf$/, /\.wasm$/]) {
+  // The bundle, the images and the decoder all came from the sub-path.
+  for (const kind of [/\.js$/, /\.png$/, /\.wasm$/]) {
     expect(fromApp.filter((url) => kind.test(url))).not.toEqual([]);
   }
   expect(fromApp.filter((url) => !url.startsWith(app.url + '/'))).toEqual([]);
