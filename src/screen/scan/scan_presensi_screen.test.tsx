@@ -62,7 +62,7 @@ async function settle() {
 test('before the controller arrives the page shows "Scan a code", flash_off and "loading"; then the labels follow the controller', async () => {
   fakeScanner.createAtOnce = false;
   const scanner = await openScanPage();
-  const flash = await screen.findByRole('button', { name: 'Flash' });
+  const flash = await screen.findByRole('switch', { name: 'Flash' });
   const flip = screen.getByRole('button', { name: 'Flip camera' });
   expect(screen.getByText('Scan a code')).toBeOnTheScreen();
   expect(queryIcon('flash_off')).toBeOnTheScreen();
