@@ -3,10 +3,10 @@
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { startService, type StandInService } from '../service/server';
-import { launchBrowser, newCameraContext } from './support/browser';
+import { findChromium, launchBrowser, newCameraContext } from './support/browser';
 import { writeQrVideo } from './support/fakeCamera';
 import { serveStatic, type StaticServer } from './support/staticServer';
 import { E2E_SERVICE_PORT, WEB_BUILD_DIR } from './settings';
@@ -18,9 +18,10 @@ const LECTURE = 'PRESENSI-PM-2026';
 let service: StandInService;
 let app: StaticServer;
 let browser: Browser;
+let video: string;
 
 beforeAll(async () => {
-  const video = path.join(mkdtempSync(path.join(tmpdir(), 'scan-camera-')), 'hd.y4m');
+  video = path.join(mkdtempSync(path.join(tmpdir(), 'scan-camera-')), 'hd.y4m');
   await writeQrVideo(LECTURE, video, { width: 1280, height: 720 });
   // The journey holds the build's own service port: this file's service takes
   // any free one, and the page's requests for the build's address go there.
@@ -65,8 +66,8 @@ const cameraState = (page: Page) =>
     };
   });
 
-test('asks for the back camera in full HD, decodes the HD frame, and stops the camera at the code', async () => {
-  const context = await newCameraContext(browser, app.url);
+/** A page of the app whose requests for the build's service reach this file's one. */
+async function openApp(context: BrowserContext): Promise<Page> {
   const page = await context.newPage();
   await page.route(`http://127.0.0.1:${E2E_SERVICE_PORT}/**`, async (route) => {
     const url = new URL(route.request().url());
@@ -80,6 +81,12 @@ test('asks for the back camera in full HD, decodes the HD frame, and stops the c
   await page.getByLabel('Password', { exact: true }).fill('rahasia123');
   await page.getByRole('button', { name: 'Login', exact: true }).click();
   await page.getByText('Selamat datang Budi Santoso', { exact: true }).waitFor();
+  return page;
+}
+
+test('asks for the back camera in full HD, decodes the HD frame, and stops the camera at the code', async () => {
+  const context = await newCameraContext(browser, app.url);
+  const page = await openApp(context);
   await page.getByRole('button', { name: 'Scan Presensi', exact: true }).click();
   await page.getByRole('switch', { name: 'Flash' }).waitFor();
 
@@ -101,4 +108,37 @@ test('asks for the back camera in full HD, decodes the HD frame, and stops the c
   // Paused at the code: the camera itself has been let go.
   expect(state.tracks).toEqual(['ended']);
   await context.close();
+});
+
+test('a refused camera says how to allow it in the browser, and starts once it is allowed', async () => {
+  // A browser that refuses the camera, as a student who pressed "Block" does.
+  const refusing = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [
+      '--use-fake-device-for-media-stream',
+      `--use-file-for-fake-video-capture=${video}`,
+      '--deny-permission-prompts',
+      '--disable-gpu',
+    ],
+  });
+  try {
+    const context = await refusing.newContext({ baseURL: app.url });
+    const page = await openApp(context);
+    await page.getByRole('button', { name: 'Scan Presensi', exact: true }).click();
+    await page.getByText('no Permission', { exact: true }).waitFor();
+    await page
+      .getByText(
+        'Kamera belum diizinkan. Klik ikon di samping alamat situs, izinkan kamera, lalu kembali ke halaman ini.',
+        { exact: true },
+      )
+      .waitFor();
+
+    await context.grantPermissions(['camera'], { origin: new URL(app.url).origin });
+    await page.getByText('Gagal terkoneksi ke server', { exact: true }).waitFor();
+    await page.getByText(`Barcode Type: qrcode   Data: ${LECTURE}`, { exact: true }).waitFor();
+    expect(await page.getByText(/Kamera belum diizinkan/).count()).toBe(0);
+  } finally {
+    await refusing.close();
+  }
 });
