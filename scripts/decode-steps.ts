@@ -94,6 +94,16 @@ export async function run(modules) {
       out.push(row);
     }
   }
+  // Readability: a 1920x1080 frame whose code has 2-pixel modules, decoded whole
+  // and scaled down.
+  const hd = frame(1920, 1080, modules, 2, true);
+  for (const [w, h] of [[1920, 1080], [1280, 720], [960, 540]]) {
+    const c = document.createElement('canvas'); c.width = w; c.height = h;
+    const ctx = c.getContext('2d', { willReadFrequently: true });
+    ctx.drawImage(hd, 0, 0, w, h);
+    const r = await d.qr.detect(ctx.getImageData(0, 0, w, h));
+    out.push({ size: '2px modules in 1920x1080, decoded at ' + w + 'x' + h, code: true, qrFound: r.length });
+  }
   return out;
 }
 `;
