@@ -58,25 +58,32 @@ export function warmUpDetectors(): void {
   getDetectors().catch(() => undefined);
 }
 
+type FrameCanvas = OffscreenCanvas | HTMLCanvasElement;
+type FrameContext = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
+
+/** A 2D canvas to read frames with: an offscreen one where the browser draws on it, else a DOM one. */
+function frameCanvas(): { canvas: FrameCanvas; context: FrameContext } | null {
+  if (typeof OffscreenCanvas === 'function') {
+    const canvas = new OffscreenCanvas(1, 1);
+    const context = canvas.getContext('2d', { willReadFrequently: true });
+    if (context) return { canvas, context };
+  }
+  const canvas = document.createElement('canvas');
+  const context = canvas.getContext('2d', { willReadFrequently: true });
+  return context ? { canvas, context } : null;
+}
+
 /** The frame on show, at the size it is decoded at, read once for every pass. */
 function grabFrame(
   video: HTMLVideoElement,
-  canvas: { current?: OffscreenCanvas | HTMLCanvasElement },
+  reader: { current?: { canvas: FrameCanvas; context: FrameContext } | null },
 ) {
+  if (reader.current === undefined) reader.current = frameCanvas();
+  if (!reader.current) return null;
+  const { canvas, context } = reader.current;
   const { width, height } = decodeSize(video.videoWidth, video.videoHeight);
-  let target = canvas.current;
-  if (!target) {
-    target =
-      typeof OffscreenCanvas === 'function'
-        ? new OffscreenCanvas(width, height)
-        : document.createElement('canvas');
-    canvas.current = target;
-  }
-  if (target.width !== width) target.width = width;
-  if (target.height !== height) target.height = height;
-  const context = target.getContext('2d', { willReadFrequently: true }) as
-    CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null;
-  if (!context) return null;
+  if (canvas.width !== width) canvas.width = width;
+  if (canvas.height !== height) canvas.height = height;
   context.drawImage(video, 0, 0, width, height);
   return context.getImageData(0, 0, width, height);
 }
@@ -95,7 +102,7 @@ export function startFrameScanner(
   let timer: ReturnType<typeof setTimeout> | undefined;
   let frameRequest: number | undefined;
   let attempts = 0;
-  const canvas: { current?: OffscreenCanvas | HTMLCanvasElement } = {};
+  const reader: { current?: { canvas: FrameCanvas; context: FrameContext } | null } = {};
   const startedAt = performance.now();
   warmUpDetectors();
 
@@ -129,7 +136,7 @@ export function startFrameScanner(
 
   const decode = async () => {
     const found = await getDetectors();
-    const frame = grabFrame(video, canvas);
+    const frame = grabFrame(video, reader);
     if (!frame) return;
     for (const pass of passesFor(attempts++)) {
       const detector = found[pass];
