@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Preference, SessionKey } from '../../data/locals/preferences';
 import { texts } from '../../messages';
@@ -56,7 +56,7 @@ export function MyHomePage({ navigation }: PageProps<'Home'>) {
     openOnTop(navigation, { name: 'Scan', params: { title: texts.scan.title } });
 
   return (
-    <View style={styles.page}>
+    <ScrollView style={styles.page} contentContainerStyle={styles.content}>
       <View style={styles.greetingBar}>
         <Text style={styles.greeting}>
           {texts.home.greeting}
@@ -73,14 +73,18 @@ export function MyHomePage({ navigation }: PageProps<'Home'>) {
           <Text style={styles.scanLabel}>{texts.home.scanButton}</Text>
         </Pressable>
       </View>
-    </View>
+    </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
+  // Large text makes the greeting wrap and the button grow: the bar and the
+  // region grow with them, and the page scrolls when they outgrow the screen.
+  content: { flexGrow: 1 },
   greetingBar: {
-    height: 50,
+    minHeight: 50,
+    paddingVertical: 4,
     alignSelf: 'stretch',
     justifyContent: 'center',
     backgroundColor: '#94949428',
@@ -89,8 +93,9 @@ const styles = StyleSheet.create({
     borderRadius: 5,
   },
   greeting: { textAlign: 'center', fontSize: 20, fontWeight: '500', color: '#413D3DDD' },
-  scanArea: { height: 300, alignItems: 'center', justifyContent: 'center' },
+  scanArea: { minHeight: 300, padding: 8, alignItems: 'center', justifyContent: 'center' },
   scanButton: {
+    maxWidth: '100%',
     flexDirection: 'row',
     alignItems: 'center',
     gap: 8,
@@ -101,5 +106,5 @@ const styles = StyleSheet.create({
     elevation: 2,
   },
   pressed: { opacity: 0.85 },
-  scanLabel: { color: colors.white, fontSize: 20 },
+  scanLabel: { flexShrink: 1, color: colors.white, fontSize: 20 },
 });

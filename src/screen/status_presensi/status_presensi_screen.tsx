@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { usePreventRemove } from '@react-navigation/native';
 
 import { Preference, SessionKey } from '../../data/locals/preferences';
@@ -77,14 +77,16 @@ export function StatusPresensiPage({ navigation, route }: PageProps<'Result'>) {
   }, [leaving, navigation]);
 
   return (
-    <View style={styles.page}>
+    // At large text sizes a long message runs past the screen's end.
+    <ScrollView style={styles.page} contentContainerStyle={styles.scroll}>
       <ContentWidget {...state} status={status} />
-    </View>
+    </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
+  scroll: { paddingBottom: 40 },
   content: { alignSelf: 'stretch', alignItems: 'center', paddingTop: 40, paddingHorizontal: 16 },
   heading: { color: colors.grey800, fontSize: 20, fontWeight: '600', textAlign: 'center' },
   message: { textAlign: 'center', marginTop: 4 },
