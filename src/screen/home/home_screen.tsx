@@ -106,5 +106,5 @@ const styles = StyleSheet.create({
     elevation: 2,
   },
   pressed: { opacity: 0.85 },
-  scanLabel: { flexShrink: 1, color: colors.white, fontSize: 20 },
+  scanLabel: { color: colors.white, fontSize: 20 },
 });
