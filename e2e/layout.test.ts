@@ -167,6 +167,7 @@ async function scrollBoxOf(locator: Locator, to: 'top' | 'bottom'): Promise<void
       'to',
       `var node = el.parentElement;
       while (node && !/(auto|scroll)/.test(getComputedStyle(node).overflowY)) node = node.parentElement;
+      if (!node) throw new Error('the page does not scroll');
       node.scrollTop = to === 'top' ? 0 : node.scrollHeight;`,
     ) as (el: Element, to: string) => void,
     to,

@@ -65,10 +65,9 @@ export const OutlinedField = forwardRef<TextInput, Props>(function OutlinedField
         onChangeText={(changed) => {
           let next = changed;
           if (keepsSecureText) {
-            if (input.secureTextEntry)
+            if (input.secureTextEntry) {
               next = restoreWipedText(text.current, changed, selection.current);
-            // Typing goes on at the end, where the restored text leaves the caret.
-            if (next !== changed) selection.current = { start: next.length, end: next.length };
+            }
             text.current = next;
             setKeptText(next);
           }

@@ -13,7 +13,7 @@ export function restoreWipedText(
   after: string,
   selection: Selection | null,
 ): string {
-  if (before.length < 2 || Array.from(after).length > 1) return after;
+  if (Array.from(after).length > 1) return after;
   const caret = selection ?? { start: before.length, end: before.length };
   if (caret.start !== caret.end) return after;
   // An ordinary key at the caret keeps the text on both sides of it.

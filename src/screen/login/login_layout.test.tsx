@@ -59,21 +59,32 @@ describe('the fields as password managers and keyboards see them', () => {
 
 const selection = (start: number, end: number) => ({ nativeEvent: { selection: { start, end } } });
 
-// iOS empties a secure field at the first key after secure entry comes back
-// on; these rows feed the field what iOS then reports.
+/**
+ * Types `keys` the way iOS reports them in a secure field that has just come
+ * back on: the first key empties the field, so iOS reports it alone; the keys
+ * after it go on at the end of what the field then holds.
+ */
+function typeOnIos(keys: string[]) {
+  keys.forEach((key, i) => {
+    const held = password().props.value as string;
+    const reported = i === 0 ? key : key === '' ? held.slice(0, -1) : held + key;
+    fireEvent.changeText(password(), reported);
+  });
+}
+
 (Platform.OS === 'ios' ? describe : describe.skip)('a password hidden again on iOS', () => {
   test.each<[string, [number, number], string[], string]>([
-    ['a key goes on at its end, and so do the next', [7, 7], ['x', 'rahasiaxy'], 'rahasiaxy'],
+    ['keys go on at its end', [7, 7], ['x', 'y'], 'rahasiaxy'],
     ['a backspace takes its last character', [7, 7], [''], 'rahasi'],
     ['a key typed with the caret inside it still goes on at its end', [3, 3], ['x'], 'rahasiax'],
-    ['a key typed over the whole selected password replaces it', [0, 7], ['x'], 'x'],
-  ])('%s', async (_case, [start, end], reported, kept) => {
+    ['a key typed over the whole selected password replaces it', [0, 7], ['x', 'y'], 'xy'],
+  ])('%s', async (_case, [start, end], keys, kept) => {
     renderApp();
     fireEvent.changeText(password(), 'rahasia');
     press('Show password');
     press('Hide password');
     fireEvent(password(), 'selectionChange', selection(start, end));
-    for (const text of reported) fireEvent.changeText(password(), text);
+    typeOnIos(keys);
     expect(password()).toHaveDisplayValue(kept);
     expect(await sentPassword()).toBe(kept);
   });
@@ -88,6 +99,20 @@ const selection = (start: number, end: number) => ({ nativeEvent: { selection: {
     expect(await sentPassword()).toBe('x');
   });
 });
+
+// Android and the web never empty a secure field: a change there is the student's own.
+(Platform.OS === 'ios' ? test.skip : test)(
+  'a password hidden again takes each change as it comes',
+  async () => {
+    renderApp();
+    fireEvent.changeText(password(), 'rahasia');
+    press('Show password');
+    press('Hide password');
+    fireEvent(password(), 'selectionChange', selection(7, 7));
+    fireEvent.changeText(password(), 'x');
+    expect(await sentPassword()).toBe('x');
+  },
+);
 
 describe('the keyboard', () => {
   const keyboard = (shown: boolean) =>
