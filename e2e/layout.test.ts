@@ -29,6 +29,10 @@ const ANDROID_TEXT_SCALES = [1, 2];
 // A status bar with a camera cut-out above, a gesture bar below.
 const INSETS = { top: 32, bottom: 24, left: 0, right: 0 };
 const CUBE = { width: 60, height: 70 };
+const LECTURE = 'PRESENSI-PM-2026';
+const STUDENT = { username: '2210511001', password: 'rahasia123' };
+// The refusal the result page shows: its longest texts.
+const REFUSAL = ['Maaf Budi Santoso', 'Presensi untuk Pemrograman Mobile sudah tercatat'];
 
 let service: StandInService;
 let app: StaticServer;
@@ -37,8 +41,9 @@ let browser: Browser;
 beforeAll(async () => {
   mkdirSync(SCREENSHOTS, { recursive: true });
   const video = path.join(mkdtempSync(path.join(tmpdir(), 'layout-')), 'lecture.y4m');
-  await writeQrVideo('PRESENSI-PM-2026', video);
+  await writeQrVideo(LECTURE, video);
   service = await startService({ port: E2E_SERVICE_PORT });
+  await recordAttendance();
   app = await serveStatic(WEB_BUILD_DIR);
   browser = await launchBrowser({ video });
 });
@@ -48,6 +53,23 @@ afterAll(async () => {
   await app?.close();
   await service?.close();
 });
+
+/** Records the lecture for the student beforehand, so that every scan is refused. */
+async function recordAttendance(): Promise<void> {
+  const post = async (route: string, body: object, token?: string) => {
+    const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+    if (token) headers.Authorization = `Bearer ${token}`;
+    const res = await fetch(service.url + route, {
+      method: 'POST',
+      headers,
+      body: JSON.stringify(body),
+    });
+    return (await res.json()) as { token?: string; status: boolean };
+  };
+  const { token } = await post('/api/auth/loginkelora', STUDENT);
+  const answer = await post('/api/presensi/dopresensi', { qr: LECTURE }, token);
+  expect(answer.status).toBe(true);
+}
 
 type Box = { x: number; y: number; width: number; height: number };
 
@@ -74,8 +96,9 @@ async function expectInsideOf(inner: Locator, outer: Locator, what: string): Pro
 }
 
 /** Retries `check` on every frame until it passes: layout follows a change a frame or two later. */
+const NEXT_FRAME = 'new Promise(function (done) { requestAnimationFrame(done); })';
+
 async function eventually(page: Page, check: () => Promise<void>, timeout = 5_000) {
-  const nextFrame = 'new Promise(function (done) { requestAnimationFrame(done); })';
   const end = Date.now() + timeout;
   for (;;) {
     try {
@@ -83,7 +106,7 @@ async function eventually(page: Page, check: () => Promise<void>, timeout = 5_00
       return;
     } catch (error) {
       if (Date.now() > end) throw error;
-      await page.evaluate(nextFrame);
+      await page.evaluate(NEXT_FRAME);
     }
   }
 }
@@ -154,10 +177,24 @@ async function clippingBoxOf(locator: Locator): Promise<Box> {
   );
 }
 
-/** Scrolls `locator` into view and checks that it is then wholly on the screen. */
+/**
+ * Scrolls with the mouse wheel, as a student would, until `locator` is wholly
+ * on the screen; fails when the page will not bring it there.
+ */
 async function expectReachable(page: Page, locator: Locator, what: string): Promise<void> {
-  await locator.scrollIntoViewIfNeeded();
-  await eventually(page, async () => expectInside(await boxOf(locator), viewport(page), what));
+  const screen = viewport(page);
+  await page.mouse.move(screen.width / 2, screen.height / 2);
+  for (let step = 0; ; step++) {
+    const box = await boxOf(locator);
+    try {
+      expectInside(box, screen, what);
+      return;
+    } catch (error) {
+      if (step === 60) throw error;
+    }
+    await page.mouse.wheel(0, box.y + box.height > screen.height ? 80 : -80);
+    await page.evaluate(NEXT_FRAME);
+  }
 }
 
 async function scrollBoxOf(locator: Locator, to: 'top' | 'bottom'): Promise<void> {
@@ -288,7 +325,7 @@ async function checkHome(page: Page, scale: number) {
 }
 
 async function checkScan(page: Page, scale: number) {
-  const line = page.getByText(/^Barcode Type: qrcode {3}Data: PRESENSI-PM-2026$/);
+  const line = page.getByText(`Barcode Type: qrcode   Data: ${LECTURE}`, { exact: true });
   const flash = page.getByRole('button', { name: 'Flash' });
   const flip = page.getByRole('button', { name: 'Flip camera' });
   await eventually(page, async () => {
@@ -302,8 +339,8 @@ async function checkScan(page: Page, scale: number) {
 }
 
 async function checkResult(page: Page, scale: number) {
-  const heading = page.getByRole('heading', { name: /^(Selamat|Maaf)/ });
-  const message = page.getByText(/^Presensi (berhasil|untuk)/);
+  const heading = page.getByRole('heading', { name: REFUSAL[0] });
+  const message = page.getByText(REFUSAL[1]!);
   await expectReachable(page, heading, 'the heading');
   await expectReachable(page, message, 'the message');
   await screenshot(page, 'result', scale);
@@ -349,14 +386,14 @@ test.each(SIZES)('the four pages hold at %i×%i', async (width, height) => {
     // Hints for password managers, and "next" moves on to the password.
     await expect(username.getAttribute('autocomplete')).resolves.toBe('username');
     await expect(password.getAttribute('autocomplete')).resolves.toBe('current-password');
-    await username.fill('2210511001');
+    await username.fill(STUDENT.username);
     await username.press('Enter');
     await expect(
       password.evaluate(
         new Function('el', 'return el === document.activeElement') as () => boolean,
       ),
     ).resolves.toBe(true);
-    await password.fill('rahasia123');
+    await password.fill(STUDENT.password);
     await page.getByRole('button', { name: 'Login', exact: true }).click();
 
     await page.getByText('Selamat datang Budi Santoso').waitFor();
@@ -372,7 +409,7 @@ test.each(SIZES)('the four pages hold at %i×%i', async (width, height) => {
     await page.goBack();
 
     await page.getByRole('button', { name: 'Scan Presensi' }).click();
-    await page.getByText(/^Presensi (berhasil|untuk)/).waitFor();
+    await page.getByText(REFUSAL[1]!).waitFor();
     await atEveryTextSize(page, (scale) => checkResult(page, scale), ['Hasil Presensi']);
   } catch (e) {
     await page.screenshot({ path: path.join(SCREENSHOTS, `failure-${width}x${height}.png`) });
