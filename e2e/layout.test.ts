@@ -25,7 +25,6 @@ const SIZES: [number, number][] = [
 // The system text size: Android's largest setting doubles it; iOS's largest
 // accessibility size makes it 3.5 times as large.
 const TEXT_SCALES = [1, 2, 3.5];
-const ANDROID_TEXT_SCALES = [1, 2];
 // A status bar with a camera cut-out above, a gesture bar below.
 const INSETS = { top: 32, bottom: 24, left: 0, right: 0 };
 const CUBE = { width: 60, height: 70 };
@@ -216,8 +215,9 @@ function pixelAt(png: PNG, x: number, y: number): number {
 }
 
 async function checkLogin(page: Page, scale: number) {
-  const field = page.getByLabel('Password', { exact: true }).locator('xpath=..');
-  const username = page.getByLabel('Username', { exact: true }).locator('xpath=..');
+  // A field's outline holds the text entry and, in the password field, the eye button.
+  const field = page.getByLabel('Password', { exact: true }).locator('xpath=../..');
+  const username = page.getByLabel('Username', { exact: true }).locator('xpath=../..');
   const eye = page.getByRole('button', { name: 'Show password' });
   const login = page.getByRole('button', { name: 'Login', exact: true });
   const formHeading = page.getByRole('heading', { name: 'Login Form' });
@@ -230,6 +230,11 @@ async function checkLogin(page: Page, scale: number) {
   const logo = upperCard.locator('xpath=./*[1]');
 
   await expectInsideOf(eye, field, 'the eye button in the password field');
+  // The label of the empty password field wraps inside it, clear of the eye.
+  const label = page.getByText('Password', { exact: true });
+  await expectInsideOf(label, field, 'the label in the password field');
+  const labelBox = await boxOf(label);
+  expect(labelBox.x + labelBox.width).toBeLessThanOrEqual((await boxOf(eye)).x + 0.5);
   for (const [inner, what] of [
     [formHeading, '"Login Form"'],
     [username, 'the student-number field'],
@@ -306,7 +311,7 @@ async function checkLoginWithKeyboard(page: Page) {
   const { width, height } = page.viewportSize()!;
   await page.setViewportSize({ width, height: Math.round(height * 0.5) });
   const password = page.getByLabel('Password', { exact: true });
-  await expectReachable(page, password.locator('xpath=..'), 'the password field');
+  await expectReachable(page, password.locator('xpath=../..'), 'the password field');
   const login = page.getByRole('button', { name: 'Login', exact: true });
   await expectReachable(page, login, 'the Login button');
   await login.click({ trial: true });
@@ -380,7 +385,7 @@ test.each(SIZES)('the four pages hold at %i×%i', async (width, height) => {
     const password = page.getByLabel('Password', { exact: true });
     await page.getByRole('button', { name: 'Login', exact: true }).waitFor();
     await checkBackdrop(page);
-    await atEveryTextSize(page, (scale) => checkLogin(page, scale), [], ANDROID_TEXT_SCALES);
+    await atEveryTextSize(page, (scale) => checkLogin(page, scale));
     await checkLoginWithKeyboard(page);
 
     // Hints for password managers, and "next" moves on to the password.

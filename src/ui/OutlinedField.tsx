@@ -42,52 +42,64 @@ export const OutlinedField = forwardRef<TextInput, Props>(function OutlinedField
   const [keptText, setKeptText] = useState(defaultValue ?? '');
   const text = useRef(keptText);
   const selection = useRef<Selection | null>(null);
+  // At large text sizes the label inside the empty field can wrap: the field grows to hold it.
+  const [restingLabelHeight, setRestingLabelHeight] = useState(0);
 
   return (
     <View style={styles.box}>
-      <Text style={[styles.label, floating && styles.floating]} pointerEvents="none">
-        {label}
-      </Text>
-      <TextInput
-        ref={ref}
-        underlineColorAndroid="transparent"
-        {...input}
-        value={keepsSecureText ? keptText : value}
-        defaultValue={keepsSecureText ? undefined : defaultValue}
-        aria-label={label}
-        accessibilityLabel={label}
-        placeholder={floating ? label : undefined}
-        placeholderTextColor="#9E9E9E"
-        onSelectionChange={(e) => {
-          selection.current = e.nativeEvent.selection;
-          onSelectionChange?.(e);
-        }}
-        onChangeText={(changed) => {
-          let next = changed;
-          if (keepsSecureText) {
-            if (input.secureTextEntry) {
-              next = restoreWipedText(text.current, changed, selection.current);
+      <View style={[styles.entry, !floating && { minHeight: restingLabelHeight + 2 * LABEL_TOP }]}>
+        <Text
+          style={[styles.label, floating ? styles.floating : styles.resting]}
+          pointerEvents="none"
+          onLayout={(e) => {
+            if (!floating) setRestingLabelHeight(e.nativeEvent.layout.height);
+          }}
+        >
+          {label}
+        </Text>
+        <TextInput
+          ref={ref}
+          underlineColorAndroid="transparent"
+          {...input}
+          value={keepsSecureText ? keptText : value}
+          defaultValue={keepsSecureText ? undefined : defaultValue}
+          aria-label={label}
+          accessibilityLabel={label}
+          placeholder={floating ? label : undefined}
+          placeholderTextColor="#9E9E9E"
+          onSelectionChange={(e) => {
+            selection.current = e.nativeEvent.selection;
+            onSelectionChange?.(e);
+          }}
+          onChangeText={(changed) => {
+            let next = changed;
+            if (keepsSecureText) {
+              if (input.secureTextEntry) {
+                next = restoreWipedText(text.current, changed, selection.current);
+              }
+              text.current = next;
+              setKeptText(next);
             }
-            text.current = next;
-            setKeptText(next);
-          }
-          setHasText(next !== '');
-          onChangeText?.(next);
-        }}
-        onFocus={(e) => {
-          setFocused(true);
-          onFocus?.(e);
-        }}
-        onBlur={(e) => {
-          setFocused(false);
-          onBlur?.(e);
-        }}
-        style={styles.input}
-      />
+            setHasText(next !== '');
+            onChangeText?.(next);
+          }}
+          onFocus={(e) => {
+            setFocused(true);
+            onFocus?.(e);
+          }}
+          onBlur={(e) => {
+            setFocused(false);
+            onBlur?.(e);
+          }}
+          style={styles.input}
+        />
+      </View>
       {trailing}
     </View>
   );
 });
+
+const LABEL_TOP = 18;
 
 const styles = StyleSheet.create({
   box: {
@@ -102,18 +114,20 @@ const styles = StyleSheet.create({
   },
   // minWidth 0: a browser's text input is otherwise as wide as its own size
   // attribute, and pushes the trailing control out of the box on small screens.
+  entry: { flex: 1, minWidth: 0, justifyContent: 'center' },
   input: {
-    flex: 1,
     minWidth: 0,
     fontSize: 16,
     paddingHorizontal: 12,
     paddingVertical: 16,
     color: '#000000',
   },
-  label: { position: 'absolute', left: 12, top: 18, fontSize: 16, color: '#616161' },
+  label: { position: 'absolute', fontSize: 16, color: '#616161' },
+  resting: { top: LABEL_TOP, left: 12, right: 12 },
   floating: {
     top: -9,
     left: 8,
+    maxWidth: '100%',
     fontSize: 12,
     paddingHorizontal: 4,
     backgroundColor: '#FFFFFF',
