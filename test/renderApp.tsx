@@ -120,11 +120,14 @@ export function clearance(element: TestNode): Omit<Insets, 'top'> {
   const room = { bottom: 0, left: 0, right: 0 };
   for (let node: TestNode | null = element; node; node = node.parent) {
     if (typeof node.type !== 'string') continue;
-    const style: ViewStyle = StyleSheet.flatten(node.props.style as StyleProp<ViewStyle>) ?? {};
-    const pad = (...values: unknown[]) => Number(values.find((v) => v != null) ?? 0);
-    room.bottom += pad(style.paddingBottom, style.paddingVertical, style.padding);
-    room.left += pad(style.paddingLeft, style.paddingHorizontal, style.padding);
-    room.right += pad(style.paddingRight, style.paddingHorizontal, style.padding);
+    // A scroll view pads its content through contentContainerStyle.
+    for (const prop of ['style', 'contentContainerStyle']) {
+      const style: ViewStyle = StyleSheet.flatten(node.props[prop] as StyleProp<ViewStyle>) ?? {};
+      const pad = (...values: unknown[]) => Number(values.find((v) => v != null) ?? 0);
+      room.bottom += pad(style.paddingBottom, style.paddingVertical, style.padding);
+      room.left += pad(style.paddingLeft, style.paddingHorizontal, style.padding);
+      room.right += pad(style.paddingRight, style.paddingHorizontal, style.padding);
+    }
   }
   return room;
 }

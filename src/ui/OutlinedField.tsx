@@ -1,5 +1,7 @@
-import { forwardRef, useState, type ReactNode } from 'react';
-import { StyleSheet, Text, TextInput, type TextInputProps, View } from 'react-native';
+import { forwardRef, useRef, useState, type ReactNode } from 'react';
+import { Platform, StyleSheet, Text, TextInput, type TextInputProps, View } from 'react-native';
+
+import { restoreWipedText } from './secureText';
 
 type Props = Omit<TextInputProps, 'style' | 'placeholder'> & {
   label: string;
@@ -7,50 +9,97 @@ type Props = Omit<TextInputProps, 'style' | 'placeholder'> & {
   trailing?: ReactNode;
 };
 
+type Selection = { start: number; end: number };
+
 /**
  * A white text field with a black outline. The label sits inside the empty
  * field and moves up onto the outline once the field has text or focus.
+ *
+ * A field given `secureTextEntry` and no `value` keeps its own text. On iOS it
+ * holds that text itself, so that the platform's emptying of a secure field at
+ * the next key can be undone (see restoreWipedText).
  */
 export const OutlinedField = forwardRef<TextInput, Props>(function OutlinedField(
-  { label, trailing, value, defaultValue, onChangeText, onFocus, onBlur, ...input },
+  {
+    label,
+    trailing,
+    value,
+    defaultValue,
+    onChangeText,
+    onFocus,
+    onBlur,
+    onSelectionChange,
+    ...input
+  },
   ref,
 ) {
   const [focused, setFocused] = useState(false);
   const [hasText, setHasText] = useState(Boolean(value ?? defaultValue));
   const floating = focused || hasText || Boolean(value);
 
+  const keepsSecureText =
+    Platform.OS === 'ios' && value === undefined && input.secureTextEntry !== undefined;
+  const [keptText, setKeptText] = useState(defaultValue ?? '');
+  const text = useRef(keptText);
+  const selection = useRef<Selection | null>(null);
+  // At large text sizes the label inside the empty field can wrap: the field grows to hold it.
+  const [restingLabelHeight, setRestingLabelHeight] = useState(0);
+
   return (
     <View style={styles.box}>
-      <Text style={[styles.label, floating && styles.floating]} pointerEvents="none">
-        {label}
-      </Text>
-      <TextInput
-        ref={ref}
-        {...input}
-        value={value}
-        defaultValue={defaultValue}
-        aria-label={label}
-        accessibilityLabel={label}
-        placeholder={floating ? label : undefined}
-        placeholderTextColor="#9E9E9E"
-        onChangeText={(text) => {
-          setHasText(text !== '');
-          onChangeText?.(text);
-        }}
-        onFocus={(e) => {
-          setFocused(true);
-          onFocus?.(e);
-        }}
-        onBlur={(e) => {
-          setFocused(false);
-          onBlur?.(e);
-        }}
-        style={styles.input}
-      />
+      <View style={[styles.entry, !floating && { minHeight: restingLabelHeight + 2 * LABEL_TOP }]}>
+        <Text
+          style={[styles.label, floating ? styles.floating : styles.resting]}
+          pointerEvents="none"
+          onLayout={(e) => {
+            if (!floating) setRestingLabelHeight(e.nativeEvent.layout.height);
+          }}
+        >
+          {label}
+        </Text>
+        <TextInput
+          ref={ref}
+          underlineColorAndroid="transparent"
+          {...input}
+          value={keepsSecureText ? keptText : value}
+          defaultValue={keepsSecureText ? undefined : defaultValue}
+          aria-label={label}
+          accessibilityLabel={label}
+          placeholder={floating ? label : undefined}
+          placeholderTextColor="#9E9E9E"
+          onSelectionChange={(e) => {
+            selection.current = e.nativeEvent.selection;
+            onSelectionChange?.(e);
+          }}
+          onChangeText={(changed) => {
+            let next = changed;
+            if (keepsSecureText) {
+              if (input.secureTextEntry) {
+                next = restoreWipedText(text.current, changed, selection.current);
+              }
+              text.current = next;
+              setKeptText(next);
+            }
+            setHasText(next !== '');
+            onChangeText?.(next);
+          }}
+          onFocus={(e) => {
+            setFocused(true);
+            onFocus?.(e);
+          }}
+          onBlur={(e) => {
+            setFocused(false);
+            onBlur?.(e);
+          }}
+          style={styles.input}
+        />
+      </View>
       {trailing}
     </View>
   );
 });
+
+const LABEL_TOP = 18;
 
 const styles = StyleSheet.create({
   box: {
@@ -63,11 +112,22 @@ const styles = StyleSheet.create({
     minHeight: 56,
     marginTop: 16,
   },
-  input: { flex: 1, fontSize: 16, paddingHorizontal: 12, paddingVertical: 16, color: '#000000' },
-  label: { position: 'absolute', left: 12, top: 18, fontSize: 16, color: '#616161' },
+  // minWidth 0: a browser's text input is otherwise as wide as its own size
+  // attribute, and pushes the trailing control out of the box on small screens.
+  entry: { flex: 1, minWidth: 0, justifyContent: 'center' },
+  input: {
+    minWidth: 0,
+    fontSize: 16,
+    paddingHorizontal: 12,
+    paddingVertical: 16,
+    color: '#000000',
+  },
+  label: { position: 'absolute', fontSize: 16, color: '#616161' },
+  resting: { top: LABEL_TOP, left: 12, right: 12 },
   floating: {
     top: -9,
     left: 8,
+    maxWidth: '100%',
     fontSize: 12,
     paddingHorizontal: 4,
     backgroundColor: '#FFFFFF',

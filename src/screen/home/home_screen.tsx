@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Preference, SessionKey } from '../../data/locals/preferences';
@@ -68,9 +68,10 @@ export function MyHomePage({ navigation }: PageProps<'Home'>) {
   };
 
   return (
-    <View
-      style={[
-        styles.page,
+    <ScrollView
+      style={styles.page}
+      contentContainerStyle={[
+        styles.content,
         { paddingLeft: insets.left, paddingRight: insets.right, paddingBottom: insets.bottom },
       ]}
     >
@@ -90,14 +91,18 @@ export function MyHomePage({ navigation }: PageProps<'Home'>) {
           <Text style={styles.scanLabel}>{texts.home.scanButton}</Text>
         </Pressable>
       </View>
-    </View>
+    </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
+  // Large text makes the greeting wrap and the button grow: the bar and the
+  // region grow with them, and the page scrolls when they outgrow the screen.
+  content: { flexGrow: 1 },
   greetingBar: {
-    height: 50,
+    minHeight: 50,
+    paddingVertical: 4,
     alignSelf: 'stretch',
     justifyContent: 'center',
     backgroundColor: '#94949428',
@@ -106,8 +111,9 @@ const styles = StyleSheet.create({
     borderRadius: 5,
   },
   greeting: { textAlign: 'center', fontSize: 20, fontWeight: '500', color: '#413D3DDD' },
-  scanArea: { height: 300, alignItems: 'center', justifyContent: 'center' },
+  scanArea: { minHeight: 300, padding: 8, alignItems: 'center', justifyContent: 'center' },
   scanButton: {
+    maxWidth: '100%',
     flexDirection: 'row',
     alignItems: 'center',
     gap: 8,

@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import {
   Image,
-  ImageBackground,
   Keyboard,
+  KeyboardAvoidingView,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -10,6 +10,7 @@ import {
   TextInput,
   View,
 } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ABSENT, Preference, SessionKey } from '../../data/locals/preferences';
 import { parseLoginAnswer } from '../../data/models/answers';
@@ -18,6 +19,7 @@ import { ApiAccount } from '../../data/remotes/ApiAccount';
 import { texts } from '../../messages';
 import { replace } from '../../navigation/navigation';
 import type { PageProps } from '../../navigation/routes';
+import { CubesBackground } from '../../ui/CubesBackground';
 import { Icon, type IconName } from '../../ui/Icon';
 import { OutlinedField } from '../../ui/OutlinedField';
 import { useSnackBar } from '../../ui/SnackBar';
@@ -25,7 +27,6 @@ import { colors } from '../../ui/theme';
 import { usePagePresent } from '../../ui/usePagePresent';
 
 const logo = require('../../../assets/images/bravik-logo-ver-up.png');
-const cubes = require('../../../assets/images/cubes.png');
 
 type Outcome = { signedIn: true } | { signedIn: false; message: string };
 
@@ -49,6 +50,7 @@ async function signIn(username: string, password: string): Promise<Outcome> {
 export function LoginPage({ navigation }: PageProps<'Login'>) {
   const present = usePagePresent(navigation);
   const snack = useSnackBar();
+  const insets = useSafeAreaInsets();
   // What a sign-in sends: the fields' text as last changed, trimmed.
   const username = useRef('');
   const password = useRef('');
@@ -117,77 +119,113 @@ export function LoginPage({ navigation }: PageProps<'Login'>) {
     </View>
   );
 
+  // The backdrop fills the whole screen, under the system bars; the cards stay
+  // inside the safe area. With the keyboard up the scroll view ends above it,
+  // so the password field and "Login" can still be scrolled to.
+  const safeArea = {
+    paddingTop: PAGE_PADDING + insets.top,
+    paddingBottom: PAGE_PADDING + insets.bottom,
+    paddingLeft: PAGE_PADDING + insets.left,
+    paddingRight: PAGE_PADDING + insets.right,
+  };
+
   return (
     <View style={styles.page}>
-      <ImageBackground source={cubes} resizeMode="repeat" style={styles.page}>
-        <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
-          {loginDescription()}
-          <View style={styles.lowerCard}>
-            <Text style={styles.formHeading} role="heading">
-              {texts.login.formHeading}
-            </Text>
-            <OutlinedField
-              label={texts.login.username}
-              value={usernameText}
-              autoFocus
-              autoCapitalize="none"
-              autoCorrect={false}
-              returnKeyType="next"
-              onSubmitEditing={() => passwordFocus.current?.focus()}
-              onChangeText={(text) => {
-                username.current = text.trim();
-                setUsernameText(text);
-              }}
-            />
-            <OutlinedField
-              ref={passwordFocus}
-              label={texts.login.password}
-              secureTextEntry={obscurePassword}
-              autoCapitalize="none"
-              autoCorrect={false}
-              onChangeText={(text) => {
-                password.current = text.trim();
-              }}
-              onSubmitEditing={onLogin}
-              trailing={
+      <CubesBackground style={styles.page}>
+        <KeyboardAvoidingView behavior="padding" style={styles.fill} testID="login-keyboard-room">
+          <ScrollView
+            contentContainerStyle={[styles.scroll, safeArea]}
+            keyboardShouldPersistTaps="handled"
+          >
+            <View style={styles.column}>
+              {loginDescription()}
+              <View style={styles.lowerCard}>
+                <Text style={styles.formHeading} role="heading">
+                  {texts.login.formHeading}
+                </Text>
+                <OutlinedField
+                  label={texts.login.username}
+                  value={usernameText}
+                  autoFocus
+                  autoCapitalize="none"
+                  autoCorrect={false}
+                  textContentType="username"
+                  autoComplete="username"
+                  returnKeyType="next"
+                  // Keep the keyboard up while the focus moves on to the password.
+                  submitBehavior="submit"
+                  onSubmitEditing={() => passwordFocus.current?.focus()}
+                  onChangeText={(text) => {
+                    username.current = text.trim();
+                    setUsernameText(text);
+                  }}
+                />
+                <OutlinedField
+                  ref={passwordFocus}
+                  label={texts.login.password}
+                  secureTextEntry={obscurePassword}
+                  autoCapitalize="none"
+                  // A shown password is still a password: no word is ever corrected.
+                  // iOS turns its replacement of dashes and quotes off for a secure
+                  // field and back on when it is shown; React Native has no switch of
+                  // its own for it.
+                  autoCorrect={false}
+                  spellCheck={false}
+                  textContentType="password"
+                  autoComplete="current-password"
+                  onChangeText={(text) => {
+                    password.current = text.trim();
+                  }}
+                  onSubmitEditing={onLogin}
+                  trailing={
+                    <Pressable
+                      onPress={managePasswordIcon}
+                      role="button"
+                      aria-label={
+                        obscurePassword ? texts.login.showPassword : texts.login.hidePassword
+                      }
+                      hitSlop={8}
+                      style={styles.eye}
+                    >
+                      <Icon name={passwordIcon} color={colors.grey700} />
+                    </Pressable>
+                  }
+                />
                 <Pressable
-                  onPress={managePasswordIcon}
+                  onPress={onLogin}
                   role="button"
-                  aria-label={obscurePassword ? texts.login.showPassword : texts.login.hidePassword}
-                  hitSlop={8}
-                  style={styles.eye}
+                  style={({ pressed }) => [styles.loginButton, pressed && styles.pressed]}
                 >
-                  <Icon name={passwordIcon} color={colors.grey700} />
+                  <Text style={styles.loginLabel}>{texts.login.loginButton}</Text>
                 </Pressable>
-              }
-            />
-            <Pressable
-              onPress={onLogin}
-              role="button"
-              style={({ pressed }) => [styles.loginButton, pressed && styles.pressed]}
-            >
-              <Text style={styles.loginLabel}>{texts.login.loginButton}</Text>
-            </Pressable>
-            {isProcessing && <Text style={styles.processing}>{texts.login.processing}</Text>}
-          </View>
-        </ScrollView>
-      </ImageBackground>
+                {isProcessing && <Text style={styles.processing}>{texts.login.processing}</Text>}
+              </View>
+            </View>
+          </ScrollView>
+        </KeyboardAvoidingView>
+      </CubesBackground>
       {snack.element}
     </View>
   );
 }
 
+const PAGE_PADDING = 16;
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.blue800 },
-  scroll: { flexGrow: 1, justifyContent: 'center', padding: 20 },
+  fill: { flex: 1 },
+  scroll: { flexGrow: 1, justifyContent: 'center' },
+  // On a tablet the form keeps a phone's width, centred.
+  column: { width: '100%', maxWidth: 480, alignSelf: 'center' },
   upperCard: {
     backgroundColor: colors.white,
     borderTopLeftRadius: 12,
     borderTopRightRadius: 12,
     alignItems: 'center',
-    padding: 20,
+    padding: 16,
   },
-  logo: { width: 300, maxWidth: '100%', height: 100 },
+  // The logo (600 by 200) fits a width of 300, or the card's when that is narrower.
+  logo: { width: 300, maxWidth: '100%', height: 'auto', aspectRatio: 3 },
   title: { color: colors.grey700, fontSize: 14, fontWeight: 'bold', marginTop: 12 },
   description: {
     color: colors.grey700,
@@ -201,7 +239,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.amber600,
     borderBottomLeftRadius: 12,
     borderBottomRightRadius: 12,
-    padding: 20,
+    padding: 16,
   },
   formHeading: { color: colors.grey50, fontSize: 20, fontWeight: 'bold' },
   eye: { paddingHorizontal: 12 },

@@ -97,7 +97,7 @@ test('on a phone drawn edge to edge, the verdict stays clear of the system bars'
     await showResult(false, 'Kode QR tidak dikenali');
     await storeReadsApplied();
     expect(clearance(screen.getByText('Kode QR tidak dikenali'))).toEqual({
-      bottom: 34,
+      bottom: 40 + 34,
       left: 12 + 16,
       right: 12 + 16,
     });

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { usePreventRemove } from '@react-navigation/native';
 
@@ -79,16 +79,22 @@ export function StatusPresensiPage({ navigation, route }: PageProps<'Result'>) {
 
   const insets = useSafeAreaInsets();
   return (
-    <View
-      style={[
-        styles.page,
-        { paddingLeft: insets.left, paddingRight: insets.right, paddingBottom: insets.bottom },
-      ]}
+    // At large text sizes a long message runs past the screen's end.
+    <ScrollView
+      style={styles.page}
+      contentContainerStyle={{
+        paddingLeft: insets.left,
+        paddingRight: insets.right,
+        paddingBottom: SCROLL_END + insets.bottom,
+      }}
     >
       <ContentWidget {...state} status={status} />
-    </View>
+    </ScrollView>
   );
 }
+
+// Room below the message, so the end of a long one can be scrolled clear of the edge.
+const SCROLL_END = 40;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
