@@ -115,8 +115,9 @@ function typeOnIos(keys: string[]) {
 );
 
 describe('the keyboard', () => {
+  // The view measures the keyboard asynchronously before it updates.
   const keyboard = (shown: boolean) =>
-    act(() => {
+    act(async () => {
       DeviceEventEmitter.emit(
         Platform.OS === 'ios'
           ? shown
