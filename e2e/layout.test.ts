@@ -323,6 +323,7 @@ async function checkHome(page: Page, scale: number) {
   await expectInsideOf(greeting, greeting.locator('xpath=..'), 'the greeting in its bar');
   const scan = page.getByRole('button', { name: 'Scan Presensi' });
   await expectReachable(page, scan, 'the scan button');
+  await expectInsideOf(page.getByText('Scan Presensi'), scan, 'the label in the scan button');
   const bar = await boxOf(greeting.locator('xpath=..'));
   expect((await boxOf(scan)).y).toBeGreaterThanOrEqual(bar.y + bar.height);
   await expectReachable(page, page.getByRole('button', { name: 'Logout' }), 'the logout button');

@@ -112,9 +112,9 @@ const styles = StyleSheet.create({
     minHeight: 56,
     marginTop: 16,
   },
+  entry: { flex: 1, justifyContent: 'center' },
   // minWidth 0: a browser's text input is otherwise as wide as its own size
   // attribute, and pushes the trailing control out of the box on small screens.
-  entry: { flex: 1, minWidth: 0, justifyContent: 'center' },
   input: {
     minWidth: 0,
     fontSize: 16,
