@@ -31,7 +31,10 @@ const CUBE = { width: 60, height: 70 };
 const LECTURE = 'PRESENSI-PM-2026';
 const STUDENT = { username: '2210511001', password: 'rahasia123' };
 // The refusal the result page shows: its longest texts.
-const REFUSAL = ['Maaf Budi Santoso', 'Presensi untuk Pemrograman Mobile sudah tercatat'];
+const REFUSAL = {
+  heading: 'Maaf Budi Santoso',
+  message: 'Presensi untuk Pemrograman Mobile sudah tercatat',
+};
 
 let service: StandInService;
 let app: StaticServer;
@@ -323,6 +326,7 @@ async function checkHome(page: Page, scale: number) {
   await expectInsideOf(greeting, greeting.locator('xpath=..'), 'the greeting in its bar');
   const scan = page.getByRole('button', { name: 'Scan Presensi' });
   await expectReachable(page, scan, 'the scan button');
+  await expectInsideOf(page.getByText('Scan Presensi'), scan, 'the label in the scan button');
   const bar = await boxOf(greeting.locator('xpath=..'));
   expect((await boxOf(scan)).y).toBeGreaterThanOrEqual(bar.y + bar.height);
   await expectReachable(page, page.getByRole('button', { name: 'Logout' }), 'the logout button');
@@ -344,8 +348,8 @@ async function checkScan(page: Page, scale: number) {
 }
 
 async function checkResult(page: Page, scale: number) {
-  const heading = page.getByRole('heading', { name: REFUSAL[0] });
-  const message = page.getByText(REFUSAL[1]!);
+  const heading = page.getByRole('heading', { name: REFUSAL.heading });
+  const message = page.getByText(REFUSAL.message);
   await expectReachable(page, heading, 'the heading');
   await expectReachable(page, message, 'the message');
   await screenshot(page, 'result', scale);
@@ -356,9 +360,8 @@ async function atEveryTextSize(
   page: Page,
   check: (scale: number) => Promise<void>,
   fixedBars: string[] = [],
-  scales = TEXT_SCALES,
 ) {
-  for (const scale of scales) {
+  for (const scale of TEXT_SCALES) {
     await scaleText(page, scale, fixedBars);
     await check(scale);
   }
@@ -414,7 +417,7 @@ test.each(SIZES)('the four pages hold at %i×%i', async (width, height) => {
     await page.goBack();
 
     await page.getByRole('button', { name: 'Scan Presensi' }).click();
-    await page.getByText(REFUSAL[1]!).waitFor();
+    await page.getByText(REFUSAL.message).waitFor();
     await atEveryTextSize(page, (scale) => checkResult(page, scale), ['Hasil Presensi']);
   } catch (e) {
     await page.screenshot({ path: path.join(SCREENSHOTS, `failure-${width}x${height}.png`) });

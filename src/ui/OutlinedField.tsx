@@ -112,11 +112,11 @@ const styles = StyleSheet.create({
     minHeight: 56,
     marginTop: 16,
   },
-  // minWidth 0: a browser's text input is otherwise as wide as its own size
-  // attribute, and pushes the trailing control out of the box on small screens.
-  entry: { flex: 1, minWidth: 0, justifyContent: 'center' },
+  // The input sits in a view of its own: as a direct item of the row, a
+  // browser's text input is as wide as its size attribute, and pushes the
+  // trailing control out of the box on small screens.
+  entry: { flex: 1, justifyContent: 'center' },
   input: {
-    minWidth: 0,
     fontSize: 16,
     paddingHorizontal: 12,
     paddingVertical: 16,

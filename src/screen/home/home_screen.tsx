@@ -124,5 +124,6 @@ const styles = StyleSheet.create({
     elevation: 2,
   },
   pressed: { opacity: 0.85 },
-  scanLabel: { color: colors.white, fontSize: 20 },
+  // Shrinks to the button's room, so that a long word at large text wraps inside it.
+  scanLabel: { flexShrink: 1, minWidth: 0, color: colors.white, fontSize: 20 },
 });
