@@ -34,6 +34,12 @@ export const texts = {
     offline: 'Gagal memindai, tidak ada koneksi internet',
     serverFailed: 'Gagal terkoneksi ke server',
     noPermission: 'no Permission',
+    cameraRefused: 'Kamera belum diizinkan. Izinkan akses kamera di pengaturan agar bisa memindai.',
+    cameraRefusedWeb:
+      'Kamera belum diizinkan. Klik ikon di samping alamat situs, izinkan kamera, lalu kembali ke halaman ini.',
+    openSettings: 'Buka Pengaturan',
+    cameraFailed:
+      'Kamera tidak dapat dibuka. Tutup aplikasi lain yang memakai kamera, lalu kembali ke halaman ini.',
   },
 
   result: {

@@ -1,50 +1,27 @@
-import { act, render, screen, waitFor } from '@testing-library/react-native';
-import type { BarcodeScanningResult, CameraViewProps, PermissionResponse } from 'expo-camera';
+// The scanner view over expo-camera, whose native camera is jest-expo's mock:
+// a host view that keeps the props it is drawn with.
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import type { PermissionResponse } from 'expo-camera';
+import {
+  AppState,
+  Linking,
+  Platform,
+  type GestureResponderEvent,
+  type ViewProps,
+} from 'react-native';
 
 import { QrScannerView } from './QrScannerView';
 import type { ScannedCode, ScannerController } from './scanner';
 
-// The camera is a native view: a stand-in that keeps the props it was last drawn with.
-jest.mock('expo-camera', () => {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports -- a mock factory must require
-  const { useEffect, useImperativeHandle } = require('react') as typeof import('react');
-  const camera = {
-    props: undefined as CameraViewProps | undefined,
-    mounted: false,
-    pausePreview: jest.fn(async () => undefined),
-  };
-  function CameraView(props: CameraViewProps & { ref?: import('react').Ref<unknown> }) {
-    camera.props = props;
-    useImperativeHandle(props.ref, () => ({ pausePreview: camera.pausePreview }));
-    useEffect(() => {
-      camera.mounted = true;
-      return () => {
-        camera.mounted = false;
-      };
-    }, []);
-    return null;
-  }
-  return {
-    CameraView,
-    Camera: { getCameraPermissionsAsync: jest.fn(), requestCameraPermissionsAsync: jest.fn() },
-    __camera: camera,
-  };
-});
-
-type CameraStandIn = {
-  props: CameraViewProps | undefined;
-  mounted: boolean;
-  pausePreview: jest.Mock;
+// expo-camera's own native module, as jest-expo mocks it.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const cameraModule = require('expo-camera/build/ExpoCameraManager').default as {
+  getCameraPermissionsAsync: jest.Mock;
+  requestCameraPermissionsAsync: jest.Mock;
 };
-const expoCamera = jest.requireMock('expo-camera') as {
-  __camera: CameraStandIn;
-  Camera: { getCameraPermissionsAsync: jest.Mock; requestCameraPermissionsAsync: jest.Mock };
-};
-const camera = expoCamera.__camera;
-const { Camera } = expoCamera;
 
 const answer = (granted: boolean) =>
-  ({ granted, status: granted ? 'granted' : 'denied' }) as PermissionResponse;
+  ({ granted, status: granted ? 'granted' : 'denied', canAskAgain: false }) as PermissionResponse;
 
 const OVERLAY = {
   cutOutSize: 300,
@@ -56,17 +33,17 @@ const OVERLAY = {
 };
 
 beforeEach(() => {
-  camera.props = undefined;
-  camera.pausePreview.mockReset().mockResolvedValue(undefined);
-  Camera.getCameraPermissionsAsync.mockReset().mockResolvedValue(answer(true));
-  Camera.requestCameraPermissionsAsync.mockReset().mockResolvedValue(answer(true));
+  cameraModule.getCameraPermissionsAsync.mockReset().mockResolvedValue(answer(true));
+  cameraModule.requestCameraPermissionsAsync.mockReset().mockResolvedValue(answer(true));
+  (AppState.addEventListener as jest.Mock).mockClear();
+  (Linking.openSettings as jest.Mock).mockClear();
 });
 
-/** Mounts the view; resolves with its controller once the camera is up, and what it delivered. */
+/** Mounts the view; resolves once the permission is settled, with its controller and what it delivered. */
 async function mountScanner() {
   const onCreated = jest.fn<void, [ScannerController]>();
   const onPermissionSet = jest.fn<void, [boolean]>();
-  const view = render(
+  render(
     <QrScannerView onCreated={onCreated} onPermissionSet={onPermissionSet} overlay={OVERLAY} />,
   );
   await waitFor(() => expect(onPermissionSet).toHaveBeenCalled());
@@ -74,19 +51,45 @@ async function mountScanner() {
   const controller = onCreated.mock.calls[0]![0];
   const delivered: ScannedCode[] = [];
   controller.subscribe((code) => delivered.push(code));
-  return { view, controller, delivered, onPermissionSet };
+  return { controller, delivered, onPermissionSet };
 }
 
-const scan = (type: string, data: string) =>
-  act(() => camera.props!.onBarcodeScanned!({ type, data } as BarcodeScanningResult));
+const camera = () => screen.getByTestId('camera');
+const queryCamera = () => screen.queryByTestId('camera');
 
-test('starts the back camera, torch off, looking for every symbology, with the window drawn over it', async () => {
+/** The native camera reports a code, as its event carries it. */
+const scan = (event: { type: string; data?: string; raw?: string }) =>
+  act(() => {
+    fireEvent(camera(), 'barcodeScanned', { nativeEvent: event });
+  });
+
+/** The student comes back to the app. */
+function returnToApp() {
+  const calls = (AppState.addEventListener as jest.Mock).mock.calls as [
+    string,
+    (s: string) => void,
+  ][];
+  const listeners = calls.filter(([event]) => event === 'change').map(([, listener]) => listener);
+  expect(listeners.length).toBeGreaterThan(0);
+  act(() => {
+    for (const listener of listeners) listener('active');
+  });
+}
+
+test('starts the back camera, running, unzoomed, torch off, looking for every symbology', async () => {
   const { controller, onPermissionSet } = await mountScanner();
   expect(onPermissionSet.mock.calls).toEqual([[true]]);
-  expect(Camera.requestCameraPermissionsAsync).not.toHaveBeenCalled();
-  expect(camera.props).toMatchObject({ facing: 'back', enableTorch: false });
-  // Every type expo-camera offers.
-  expect([...camera.props!.barcodeScannerSettings!.barcodeTypes].sort()).toEqual([
+  expect(cameraModule.requestCameraPermissionsAsync).not.toHaveBeenCalled();
+  expect(camera().props).toMatchObject({
+    facing: 'back',
+    active: true,
+    enableTorch: false,
+    zoom: 0,
+    barcodeScannerEnabled: true,
+    // iOS scans the session's frames: full HD asked of it.
+    pictureSize: Platform.OS === 'ios' ? '1920x1080' : undefined,
+  });
+  expect([...camera().props.barcodeScannerSettings.barcodeTypes].sort()).toEqual([
     'aztec',
     'codabar',
     'code128',
@@ -111,70 +114,139 @@ test.each([
   ['granted when asked', answer(false), answer(true), true],
   ['refused when asked', answer(false), answer(false), false],
   ['refused when asking fails', answer(false), new Error('no camera'), false],
-])(
-  'permission %s: reported once, camera shown only when granted',
-  async (_, current, asked, ok) => {
-    Camera.getCameraPermissionsAsync.mockResolvedValue(current);
-    if (asked instanceof Error) Camera.requestCameraPermissionsAsync.mockRejectedValue(asked);
-    else if (asked) Camera.requestCameraPermissionsAsync.mockResolvedValue(asked);
-    const { onPermissionSet } = await mountScanner();
-    expect(onPermissionSet.mock.calls).toEqual([[ok]]);
-    expect(camera.mounted).toBe(ok);
-  },
-);
+])('permission %s: reported once, camera shown only when granted', async (_, now, asked, ok) => {
+  cameraModule.getCameraPermissionsAsync.mockResolvedValue(now);
+  if (asked instanceof Error) cameraModule.requestCameraPermissionsAsync.mockRejectedValue(asked);
+  else if (asked) cameraModule.requestCameraPermissionsAsync.mockResolvedValue(asked);
+  const { onPermissionSet } = await mountScanner();
+  expect(onPermissionSet.mock.calls).toEqual([[ok]]);
+  expect(queryCamera() !== null).toBe(ok);
+});
 
-test('delivers each code with its text and shown format name, in order', async () => {
-  const { delivered } = await mountScanner();
-  scan('qr', '12345');
-  scan('ean13', '4006381333931');
-  scan('unknown', 'x');
-  expect(delivered).toEqual([
-    { text: '12345', format: 'qrcode' },
+test('a refused camera says what to do, opens the settings, and starts once allowed there', async () => {
+  cameraModule.getCameraPermissionsAsync.mockResolvedValue(answer(false));
+  cameraModule.requestCameraPermissionsAsync.mockResolvedValue(answer(false));
+  await mountScanner();
+  expect(
+    screen.getByText(
+      'Kamera belum diizinkan. Izinkan akses kamera di pengaturan agar bisa memindai.',
+    ),
+  ).toBeOnTheScreen();
+  fireEvent.press(screen.getByRole('button', { name: 'Buka Pengaturan' }));
+  await waitFor(() => expect(Linking.openSettings).toHaveBeenCalledTimes(1));
+
+  // Back without allowing it: still refused.
+  returnToApp();
+  await waitFor(() => expect(cameraModule.getCameraPermissionsAsync).toHaveBeenCalledTimes(2));
+  expect(queryCamera()).toBeNull();
+
+  cameraModule.getCameraPermissionsAsync.mockResolvedValue(answer(true));
+  returnToApp();
+  await waitFor(() => expect(queryCamera()).toBeOnTheScreen());
+  expect(screen.queryByRole('button', { name: 'Buka Pengaturan' })).toBeNull();
+});
+
+test('a camera that fails to start says so in its area, and tries again on return to the app', async () => {
+  await mountScanner();
+  act(() => {
+    fireEvent(camera(), 'mountError', {
+      nativeEvent: { message: 'Camera could not be started - in use' },
+    });
+  });
+  expect(
+    screen.getByText(
+      'Kamera tidak dapat dibuka. Tutup aplikasi lain yang memakai kamera, lalu kembali ke halaman ini.',
+    ),
+  ).toBeOnTheScreen();
+  expect(queryCamera()).toBeNull();
+  returnToApp();
+  expect(camera()).toBeOnTheScreen();
+  expect(screen.queryByText(/Kamera tidak dapat dibuka/)).toBeNull();
+});
+
+test.each([
+  ['a QR code', { type: 'qr', data: '12345' }, { text: '12345', format: 'qrcode' }],
+  [
+    'an EAN-13 barcode',
+    { type: 'ean13', data: '4006381333931' },
     { text: '4006381333931', format: 'ean13' },
-    { text: 'x', format: 'qrcode' },
-  ]);
+  ],
+  [
+    "Android's display value of a structured code: its raw text is delivered",
+    { type: 'qr', data: 'Kampus', raw: 'WIFI:S:Kampus;T:WPA;P:rahasia;;' },
+    { text: 'WIFI:S:Kampus;T:WPA;P:rahasia;;', format: 'qrcode' },
+  ],
+  ['a binary QR code on iOS, without text', { type: 'qr' }, { text: '', format: 'qrcode' }],
+  ['a type nobody names', { type: 'unknown', data: 'x' }, { text: 'x', format: 'qrcode' }],
+])('delivers %s with its text and shown format name', async (_, event, code) => {
+  const { delivered } = await mountScanner();
+  await scan(event);
+  expect(delivered).toEqual([code]);
 });
 
-test('once paused no code is delivered, also not from a handler captured before the pause', async () => {
+test('pausing stops the camera and the torch, and no code comes, also not from a handler caught before', async () => {
   const { controller, delivered } = await mountScanner();
-  const captured = camera.props!.onBarcodeScanned!;
+  const caught = camera().props.onBarcodeScanned as (e: object) => void;
+  await act(() => controller.toggleFlash());
+  expect(camera().props).toMatchObject({ enableTorch: true });
   await act(() => controller.pause());
-  expect(camera.pausePreview).toHaveBeenCalledTimes(1);
-  expect(camera.props!.onBarcodeScanned).toBeUndefined();
-  act(() => captured({ type: 'qr', data: 'late' } as BarcodeScanningResult));
+  expect(camera().props).toMatchObject({
+    active: false,
+    enableTorch: false,
+    barcodeScannerEnabled: false,
+  });
+  await expect(controller.getFlashStatus()).resolves.toBe(false);
+  await scan({ type: 'qr', data: 'after the pause' });
+  act(() => caught({ nativeEvent: { type: 'qr', data: 'late' } }));
   expect(delivered).toEqual([]);
 });
 
-test('pausing completes, and codes stop, even when freezing the preview fails', async () => {
-  camera.pausePreview.mockRejectedValue(new Error('camera not ready'));
-  const { controller, delivered } = await mountScanner();
-  const captured = camera.props!.onBarcodeScanned!;
-  await act(() => controller.pause());
-  act(() => captured({ type: 'qr', data: 'late' } as BarcodeScanningResult));
-  expect(delivered).toEqual([]);
-});
-
-test('the torch and the facing follow toggle and flip, and stay while paused', async () => {
+test('the flip puts the torch out; the front camera has none to light', async () => {
   const { controller } = await mountScanner();
   await act(() => controller.toggleFlash());
-  expect(camera.props).toMatchObject({ enableTorch: true });
-  await expect(controller.getFlashStatus()).resolves.toBe(true);
-  await act(() => controller.pause());
   await act(async () => {
     await expect(controller.flipCamera()).resolves.toBe('front');
   });
-  expect(camera.props).toMatchObject({ facing: 'front', enableTorch: true });
-  expect(camera.props!.onBarcodeScanned).toBeUndefined();
+  expect(camera().props).toMatchObject({ facing: 'front', enableTorch: false });
   await act(() => controller.toggleFlash());
+  expect(camera().props).toMatchObject({ enableTorch: false });
   await expect(controller.getFlashStatus()).resolves.toBe(false);
-  await expect(controller.getCameraFacing()).resolves.toBe('front');
+  await act(() => controller.flipCamera());
+  await act(() => controller.toggleFlash());
+  expect(camera().props).toMatchObject({ facing: 'back', enableTorch: true });
+  await expect(controller.getCameraFacing()).resolves.toBe('back');
+});
+
+test('two fingers spreading apart zoom the camera in, and pinching back zooms out', async () => {
+  await mountScanner();
+  const touches = (gap: number) => ({
+    nativeEvent: {
+      touches: [
+        { pageX: 100, pageY: 300 },
+        { pageX: 100 + gap, pageY: 300 },
+      ],
+    },
+  });
+  // The testing library cannot negotiate the responder: the area's own handlers take the touches.
+  const area = screen.getByTestId('camera-area').props as Required<ViewProps>;
+  expect(area.onStartShouldSetResponder(touches(100) as GestureResponderEvent)).toBe(true);
+  act(() => {
+    area.onResponderGrant(touches(100) as GestureResponderEvent);
+    area.onResponderMove(touches(400) as GestureResponderEvent);
+  });
+  expect(camera().props.zoom).toBeCloseTo(0.5);
+  act(() => {
+    area.onResponderMove(touches(200) as GestureResponderEvent);
+    area.onResponderRelease(touches(200) as GestureResponderEvent);
+  });
+  expect(camera().props.zoom).toBeCloseTo(0.25);
 });
 
 test('release ends the stream of codes and takes the camera away', async () => {
   const { controller, delivered } = await mountScanner();
-  const captured = camera.props!.onBarcodeScanned!;
+  const caught = camera().props.onBarcodeScanned as (e: object) => void;
   act(() => controller.release());
-  act(() => captured({ type: 'qr', data: 'after release' } as BarcodeScanningResult));
+  act(() => caught({ nativeEvent: { type: 'qr', data: 'after release' } }));
   expect(delivered).toEqual([]);
-  expect(camera.mounted).toBe(false);
+  expect(queryCamera()).toBeNull();
 });

@@ -1,87 +1,36 @@
 import { Camera, CameraView, type BarcodeScanningResult, type BarcodeSettings } from 'expo-camera';
-import { useEffect, useEffectEvent, useRef, useState } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { useEffect, useEffectEvent, useState } from 'react';
+import { AppState, Linking, Platform, StyleSheet, View } from 'react-native';
 
-import { ALL_BARCODE_TYPES, formatNameOf } from './barcodeFormats';
-import { startFrameScanner } from './frameScanner';
+import { texts } from '../../messages';
+import { ALL_BARCODE_TYPES, codeText } from './barcodeFormats';
+import { CameraNotice } from './CameraNotice';
+import { CameraSession, initialCameraSettings, type CameraHooks } from './cameraSession';
 import { ScanOverlay } from './ScanOverlay';
-import type { ScannedCode, ScannerController, ScannerViewProps } from './scanner';
+import type { ScannerViewProps } from './scanner';
+import { usePinchZoom } from './usePinchZoom';
+import { PHONE_ZOOM, unzoomed } from './zoom';
 
 const BARCODE_SETTINGS: BarcodeSettings = { barcodeTypes: ALL_BARCODE_TYPES };
 
-/** What the camera view is drawn with. */
-type CameraSettings = {
-  facing: 'back' | 'front';
-  torch: boolean;
-  /** False once paused or released: no code is looked for or delivered. */
-  scanning: boolean;
-  released: boolean;
-};
+// iOS scans the capture session's own frames: ask it for full HD rather than
+// leave the size to the "high" preset (it falls back where the camera has no
+// such size). Android's code analysis already takes the camera's largest size.
+const PICTURE_SIZE = Platform.OS === 'ios' ? '1920x1080' : undefined;
 
-const INITIAL: CameraSettings = { facing: 'back', torch: false, scanning: true, released: false };
-
-/**
- * The controller of one scanner view. It keeps the settings itself, so that a
- * late callback (expo's web loop keeps calling the handler it started with)
- * sees the present ones, and mirrors each change into the view's state.
- */
-class CameraSession implements ScannerController {
-  private settings = INITIAL;
-  private readonly listeners = new Set<(code: ScannedCode) => void>();
-  private camera: CameraView | null = null;
-
-  constructor(private readonly show: (settings: CameraSettings) => void) {}
-
-  /** Given to the CameraView as its ref. */
-  readonly attachCamera = (camera: CameraView | null) => {
-    this.camera = camera;
+/** The camera view a session stops, once it is there. */
+class CameraLink implements CameraHooks {
+  private view: CameraView | null = null;
+  readonly attach = (view: CameraView | null) => {
+    this.view = view;
   };
-
-  private set(change: Partial<CameraSettings>) {
-    this.settings = { ...this.settings, ...change };
-    this.show(this.settings);
+  // Neither phone's front camera has a torch; expo-camera ignores it there.
+  hasTorch(facing: 'back' | 'front') {
+    return facing === 'back';
   }
-
-  /** Hands a code to the listeners, unless scanning has stopped. */
-  readonly deliver = (type: string, text: string) => {
-    if (!this.settings.scanning) return;
-    const code: ScannedCode = { text, format: formatNameOf(type) };
-    for (const listener of [...this.listeners]) listener(code);
-  };
-
-  subscribe(listener: (code: ScannedCode) => void) {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  }
-
-  async pause() {
-    this.set({ scanning: false });
-    // Freezes the image too; codes have stopped already.
-    await this.camera?.pausePreview().catch(() => undefined);
-  }
-
-  async toggleFlash() {
-    this.set({ torch: !this.settings.torch });
-  }
-
-  async getFlashStatus() {
-    return this.settings.torch;
-  }
-
-  async flipCamera() {
-    this.set({ facing: this.settings.facing === 'back' ? 'front' : 'back' });
-    return this.settings.facing;
-  }
-
-  async getCameraFacing() {
-    return this.settings.facing;
-  }
-
-  release() {
-    this.listeners.clear();
-    this.set({ scanning: false, released: true });
+  async stop() {
+    // Android unbinds the camera; iOS freezes the preview, and `active` stops its session.
+    await this.view?.pausePreview();
   }
 }
 
@@ -93,18 +42,25 @@ async function settleCameraPermission(): Promise<boolean> {
 
 /**
  * The live camera image with the scan window painted over it, on expo-camera.
- * Starts the back camera at once and hands over its controller when mounted;
- * once paused or released it delivers no code, also none from a decode that
- * was under way.
+ * Starts the back camera once the permission is granted and hands over its
+ * controller when mounted. Once paused it stops the camera (the capture
+ * session on iOS too) and delivers no code, also none from a scan under way.
  */
 export function QrScannerView({ onCreated, onPermissionSet, overlay }: ScannerViewProps) {
-  const host = useRef<View>(null);
-  const [settings, setSettings] = useState(INITIAL);
-  const [session] = useState(() => new CameraSession(setSettings));
-  const { attachCamera } = session;
+  const [settings, setSettings] = useState(() => initialCameraSettings(unzoomed(PHONE_ZOOM)));
+  const [{ session, camera }] = useState(() => {
+    const link = new CameraLink();
+    return {
+      camera: link,
+      session: new CameraSession(setSettings, link, initialCameraSettings(unzoomed(PHONE_ZOOM))),
+    };
+  });
+  const { attach } = camera;
   const [granted, setGranted] = useState<boolean | undefined>(undefined);
-  // Our own frame loop where there is one (web); expo-camera's scanning otherwise.
-  const [ownLoop, setOwnLoop] = useState(startFrameScanner !== null);
+  const [failed, setFailed] = useState(false);
+  // A new camera view after a failed start.
+  const [attempt, setAttempt] = useState(0);
+  const pinch = usePinchZoom(PHONE_ZOOM, () => session.settings.zoom, session.setZoom);
 
   const created = useEffectEvent(() => onCreated(session));
   const permissionSet = useEffectEvent((ok: boolean) => {
@@ -122,39 +78,75 @@ export function QrScannerView({ onCreated, onPermissionSet, overlay }: ScannerVi
     };
   }, []);
 
-  const { scanning, released, facing, torch } = settings;
+  // Back in the app from its settings: a camera now allowed starts; one that
+  // failed to start tries again.
   const refused = granted === false;
   useEffect(() => {
-    if (!ownLoop || !scanning || refused || !startFrameScanner) return;
-    const stop = startFrameScanner(host.current, session.deliver);
-    if (!stop) {
-      setOwnLoop(false);
-      return;
-    }
-    return stop;
-  }, [ownLoop, scanning, refused, session]);
+    if (!refused && !failed) return;
+    let current = true;
+    const subscription = AppState.addEventListener('change', (state) => {
+      if (state !== 'active') return;
+      if (failed) {
+        setFailed(false);
+        setAttempt((n) => n + 1);
+        return;
+      }
+      Camera.getCameraPermissionsAsync().then(
+        (permission) => current && permission.granted && setGranted(true),
+        () => undefined,
+      );
+    });
+    return () => {
+      current = false;
+      subscription.remove();
+    };
+  }, [refused, failed]);
 
-  // The browser asks for the camera as the video starts, so the web starts it
-  // at once; the native views need the permission before they mount.
-  const showCamera = !released && (Platform.OS === 'web' || granted === true);
-  const onBarcodeScanned =
-    scanning && !ownLoop
-      ? (result: BarcodeScanningResult) => session.deliver(result.type, result.data)
-      : undefined;
+  const { scanning, released, facing, torch, zoom } = settings;
+  const onBarcodeScanned = scanning
+    ? (result: BarcodeScanningResult) => session.deliver(result.type, codeText(result))
+    : undefined;
+
+  let notice = null;
+  if (refused) {
+    notice = (
+      <CameraNotice
+        message={texts.scan.cameraRefused}
+        action={{
+          label: texts.scan.openSettings,
+          onPress: () => {
+            Promise.resolve()
+              .then(() => Linking.openSettings())
+              .catch(() => undefined);
+          },
+        }}
+      />
+    );
+  } else if (failed) {
+    notice = <CameraNotice message={texts.scan.cameraFailed} />;
+  }
 
   return (
-    <View ref={host} style={styles.area}>
-      {showCamera ? (
+    <View style={styles.area} testID="camera-area" {...pinch}>
+      {granted === true && !released && !failed ? (
         <CameraView
-          ref={attachCamera}
+          key={attempt}
+          ref={attach}
+          testID="camera"
           style={StyleSheet.absoluteFill}
           facing={facing}
+          active={scanning}
           enableTorch={torch}
+          zoom={zoom}
+          pictureSize={PICTURE_SIZE}
           barcodeScannerSettings={BARCODE_SETTINGS}
           onBarcodeScanned={onBarcodeScanned}
+          onCameraReady={session.cameraChanged}
+          onMountError={() => setFailed(true)}
         />
       ) : null}
       <ScanOverlay settings={overlay} />
+      {notice}
     </View>
   );
 }

@@ -119,3 +119,15 @@ const BY_KEY: Record<string, BarcodeFormatName> = {
 export function formatNameOf(type: string): BarcodeFormatName {
   return BY_KEY[type.toLowerCase().replace(/[^a-z0-9]/g, '')] ?? 'qrcode';
 }
+
+/**
+ * The text a scanned code carries, as it is submitted: the platform's raw text
+ * where it gives one (Android's `data` is ML Kit's display value, which differs
+ * for structured codes such as WIFI: or mailto:), else `data`. A code without
+ * text (a binary QR code on iOS gives none) counts as the empty text.
+ */
+export function codeText(result: { data?: unknown; raw?: unknown }): string {
+  if (typeof result.raw === 'string') return result.raw;
+  if (typeof result.data === 'string') return result.data;
+  return '';
+}

@@ -1,14 +1,17 @@
 import { WEB_BARCODE_FORMATS } from './barcodeFormats';
 import { loadBarcodeDetector } from './barcodeDetector.web';
-import type { StartFrameScanner } from './frameScanner';
+import { decodeSize, passesFor, type DecodePass } from './decodeCadence';
 
 type Detector = {
-  detect(source: HTMLVideoElement): Promise<{ format: string; rawValue: string }[]>;
+  detect(source: ImageData): Promise<{ format: string; rawValue: string }[]>;
 };
 type DetectorClass = {
   new (options: { formats: string[] }): Detector;
   getSupportedFormats(): Promise<readonly string[]>;
 };
+
+const QR_FORMATS: readonly string[] = ['qr_code'];
+const OTHER_FORMATS: readonly string[] = WEB_BARCODE_FORMATS.filter((f) => f !== 'qr_code');
 
 /**
  * Least time from the start of one decode to the start of the next; during the
@@ -22,41 +25,86 @@ const FRAME_WAIT_MS = 1000;
 /** Where the browser cannot report new frames: how often to look for the first one. */
 const POLL_MS = 30;
 
-let detector: Promise<Detector> | undefined;
+let detectors: Promise<Record<DecodePass, Detector | null>> | undefined;
 
-/** The browser's own detector where it can read our formats, else the zxing polyfill. */
-function getDetector(): Promise<Detector> {
-  detector ??= (async () => {
+/**
+ * One detector for QR codes and one for the other formats: the browser's own
+ * where it reads them, else the zxing polyfill.
+ */
+function getDetectors(): Promise<Record<DecodePass, Detector | null>> {
+  detectors ??= (async () => {
     const own = (globalThis as { BarcodeDetector?: DetectorClass }).BarcodeDetector;
     const { BarcodeDetector: DetectorPolyfill } = await loadBarcodeDetector();
-    if (own && own !== (DetectorPolyfill as unknown)) {
-      const supported: readonly string[] = await own.getSupportedFormats().catch(() => []);
-      const formats = WEB_BARCODE_FORMATS.filter((f) => supported.includes(f));
-      if (formats.length > 0) return new own({ formats });
+    const polyfill = DetectorPolyfill as unknown as DetectorClass;
+    let ownFormats: readonly string[] = [];
+    if (own && own !== polyfill) {
+      ownFormats = await own.getSupportedFormats().catch(() => []);
     }
-    return new (DetectorPolyfill as unknown as DetectorClass)({
-      formats: [...WEB_BARCODE_FORMATS],
-    });
+    const make = (formats: readonly string[]) => {
+      const byOwn = formats.filter((f) => ownFormats.includes(f));
+      if (byOwn.length > 0) return new own!({ formats: byOwn });
+      return formats.length > 0 ? new polyfill({ formats: [...formats] }) : null;
+    };
+    return { qr: make(QR_FORMATS), others: make(OTHER_FORMATS) };
   })();
-  detector.catch(() => {
-    detector = undefined;
+  detectors.catch(() => {
+    detectors = undefined;
   });
-  return detector;
+  return detectors;
+}
+
+/** Starts loading the detectors now, so the first frame does not wait for them. */
+export function warmUpDetectors(): void {
+  getDetectors().catch(() => undefined);
+}
+
+type FrameCanvas = OffscreenCanvas | HTMLCanvasElement;
+type FrameContext = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
+
+/** A 2D canvas to read frames with: an offscreen one where the browser draws on it, else a DOM one. */
+function frameCanvas(): { canvas: FrameCanvas; context: FrameContext } | null {
+  if (typeof OffscreenCanvas === 'function') {
+    const canvas = new OffscreenCanvas(1, 1);
+    const context = canvas.getContext('2d', { willReadFrequently: true });
+    if (context) return { canvas, context };
+  }
+  const canvas = document.createElement('canvas');
+  const context = canvas.getContext('2d', { willReadFrequently: true });
+  return context ? { canvas, context } : null;
+}
+
+/** The frame on show, at the size it is decoded at, read once for every pass. */
+function grabFrame(
+  video: HTMLVideoElement,
+  reader: { current?: { canvas: FrameCanvas; context: FrameContext } | null },
+) {
+  if (reader.current === undefined) reader.current = frameCanvas();
+  if (!reader.current) return null;
+  const { canvas, context } = reader.current;
+  const { width, height } = decodeSize(video.videoWidth, video.videoHeight);
+  if (canvas.width !== width) canvas.width = width;
+  if (canvas.height !== height) canvas.height = height;
+  context.drawImage(video, 0, 0, width, height);
+  return context.getImageData(0, 0, width, height);
 }
 
 /**
- * Decodes the camera's <video> inside `host` from its first frame on, rather
- * than on expo-camera's fixed 300 ms timer: the first try comes as soon as the
- * video shows a frame, and one decode runs at a time.
+ * Decodes the camera's <video> from its first frame on: the first try comes
+ * as soon as the video shows a frame, and one decode runs at a time. Calls
+ * `onCode` with the symbology's reported name and the text of each code
+ * found; answers a function that stops it.
  */
-export const startFrameScanner: StartFrameScanner = (host, onCode) => {
-  const video = host instanceof HTMLElement ? host.querySelector('video') : null;
-  if (!video) return null;
+export function startFrameScanner(
+  video: HTMLVideoElement,
+  onCode: (type: string, text: string) => void,
+): () => void {
   let stopped = false;
   let timer: ReturnType<typeof setTimeout> | undefined;
   let frameRequest: number | undefined;
+  let attempts = 0;
+  const reader: { current?: { canvas: FrameCanvas; context: FrameContext } | null } = {};
   const startedAt = performance.now();
-  void getDetector();
+  warmUpDetectors();
 
   const onData = () => void attempt();
   const cancelWaits = () => {
@@ -86,6 +134,23 @@ export const startFrameScanner: StartFrameScanner = (host, onCode) => {
     else onNextFrame();
   };
 
+  const decode = async () => {
+    const found = await getDetectors();
+    const frame = grabFrame(video, reader);
+    if (!frame) return;
+    for (const pass of passesFor(attempts++)) {
+      const detector = found[pass];
+      if (!detector) continue;
+      const codes = await detector.detect(frame);
+      for (const code of codes) {
+        if (stopped) return;
+        onCode(code.format, code.rawValue);
+      }
+      // The first code found ends the frame's decoding.
+      if (codes.length > 0) return;
+    }
+  };
+
   const attempt = async () => {
     cancelWaits();
     if (stopped) return;
@@ -93,11 +158,7 @@ export const startFrameScanner: StartFrameScanner = (host, onCode) => {
     const ready = video.readyState >= video.HAVE_CURRENT_DATA && video.videoWidth > 0;
     if (ready) {
       try {
-        const codes = await (await getDetector()).detect(video);
-        for (const code of codes) {
-          if (stopped) return;
-          onCode(code.format, code.rawValue);
-        }
+        await decode();
       } catch {
         // A frame that cannot be read (a camera switch, a decoder still loading): try the next.
       }
@@ -113,4 +174,4 @@ export const startFrameScanner: StartFrameScanner = (host, onCode) => {
     stopped = true;
     cancelWaits();
   };
-};
+}

@@ -9,6 +9,7 @@ import {
   type ScriptedServer,
 } from '../../../test/scriptedServer';
 import { setSession } from '../../../test/session';
+import { watchSubmissions } from '../../../test/submissionWatch';
 import { scannerViews } from './scan_presensi_screen';
 import { fakeScanner, FakeScannerView } from './testing/fakeScanner';
 
@@ -84,8 +85,11 @@ test.each<[string, Answer]>([
   ['plain text', { status: 200, text: 'OK' }],
 ])('a 200 answer with %s stops the handling silently', async (_, answer) => {
   attendanceAnswer = answer;
+  const watch = watchSubmissions();
   await scanCode();
-  await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+  // The answer has reached the page and the handling has ended.
+  await watch.answered();
+  watch.restore();
   expect(screen.queryByRole('alert')).toBeNull();
   await waitForStack(['Home', 'Scan']);
   expect(screen.getByText(`Barcode Type: qrcode   Data: ${CODE}`)).toBeOnTheScreen();

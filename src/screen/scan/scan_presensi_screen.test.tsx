@@ -11,7 +11,9 @@ import {
   waitForStack,
 } from '../../../test/renderApp';
 import { setSession } from '../../../test/session';
+import { watchSubmissions } from '../../../test/submissionWatch';
 import { navigationRef } from '../../navigation/navigation';
+import { QrScannerView } from './QrScannerView';
 import { scannerViews } from './scan_presensi_screen';
 import { fakeScanner, FakeScannerView } from './testing/fakeScanner';
 
@@ -55,14 +57,15 @@ function holdPause(controller: { pauseGate: Promise<void> | undefined }) {
   return () => act(async () => open());
 }
 
-async function settle() {
-  await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+/** Lets the page's pending steps run: what follows at once has happened. */
+async function flush() {
+  await act(async () => undefined);
 }
 
 test('before the controller arrives the page shows "Scan a code", flash_off and "loading"; then the labels follow the controller', async () => {
   fakeScanner.createAtOnce = false;
   const scanner = await openScanPage();
-  const flash = await screen.findByRole('button', { name: 'Flash' });
+  const flash = await screen.findByRole('switch', { name: 'Flash' });
   const flip = screen.getByRole('button', { name: 'Flip camera' });
   expect(screen.getByText('Scan a code')).toBeOnTheScreen();
   expect(queryIcon('flash_off')).toBeOnTheScreen();
@@ -80,7 +83,7 @@ test('before the controller arrives the page shows "Scan a code", flash_off and 
   // Without a controller a press only redraws.
   fireEvent.press(flash);
   fireEvent.press(flip);
-  await settle();
+  await flush();
   expect(screen.getByText('loading')).toBeOnTheScreen();
   expect(queryIcon('flash_off')).toBeOnTheScreen();
 
@@ -118,12 +121,22 @@ test('two codes in quick succession are both submitted, unchanged; the line show
   expect(
     await screen.findByText('Barcode Type: ean13   Data: 4006381333931', verbatim),
   ).toBeOnTheScreen();
+  // Every result page that ever stands on the stack.
+  const results = new Set<string>();
+  const stopWatching = navigationRef.addListener('state', () => {
+    for (const route of navigationRef.getRootState()?.routes ?? []) {
+      if (route.name === 'Result') results.add(route.key);
+    }
+  });
+  const watch = watchSubmissions();
   await release();
-  await waitFor(() => expect(submittedCodes()).toEqual([' KODE-SATU ', '4006381333931']));
+  await watch.answered();
+  watch.restore();
+  stopWatching();
+  expect(submittedCodes()).toEqual([' KODE-SATU ', '4006381333931']);
   // The first answer replaces the page; the second finds it gone.
-  await waitForStack(['Home', 'Result']);
-  await settle();
   expect(stack()).toEqual(['Home', 'Result']);
+  expect(results.size).toBe(1);
 });
 
 test('a lecture code is accepted and the result page shows the service message', async () => {
@@ -160,7 +173,7 @@ describe('connectivity', () => {
     const release = holdPause(scanner.controller);
     fetchState.mockClear();
     act(() => scanner.controller.emit(LECTURE));
-    await settle();
+    await flush();
     expect(fetchState).not.toHaveBeenCalled();
     await release();
     await waitForStack(['Home', 'Result']);
@@ -188,8 +201,14 @@ describe('connectivity', () => {
   test('a failing connectivity query ends the handling silently', async () => {
     fetchState.mockRejectedValue(new Error('no network module'));
     const scanner = await openScanPage();
+    fetchState.mockClear();
     act(() => scanner.controller.emit(LECTURE));
-    await settle();
+    await waitFor(() => expect(fetchState).toHaveBeenCalledTimes(1));
+    // The handling's last step is the failed query.
+    await act(async () => {
+      await (fetchState.mock.results[0]!.value as Promise<unknown>).catch(() => undefined);
+    });
+    await flush();
     expect(screen.queryByRole('alert')).toBeNull();
     expect(submissions()).toEqual([]);
     expect(stack()).toEqual(['Home', 'Scan']);
@@ -203,11 +222,45 @@ test('back during a handling: the code is still sent, but neither a result page 
   act(() => navigationRef.goBack());
   await waitForStack(['Home']);
   expect(scanner.controller.released).toBe(true);
+  const watch = watchSubmissions();
   await release();
-  await waitFor(() => expect(submittedCodes()).toEqual([LECTURE]));
-  await settle();
+  await watch.answered();
+  expect(submittedCodes()).toEqual([LECTURE]);
   expect(stack()).toEqual(['Home']);
   expect(screen.queryByRole('alert')).toBeNull();
+  watch.restore();
+});
+
+describe('a page being left, still on show (its removal held, as while it slides away)', () => {
+  test.each([
+    ['an accepted code', 'online', LECTURE],
+    ['a refused submission', 'online', 'KODE-TIDAK-DIKENAL'],
+    ['no connection', 'offline', LECTURE],
+  ])('%s: no new handling, no change of page, no message', async (_, connection, code) => {
+    if (connection === 'offline') {
+      (NetInfo.fetch as jest.Mock).mockResolvedValueOnce({ type: 'none', isConnected: false });
+    }
+    const scanner = await openScanPage();
+    const release = holdPause(scanner.controller);
+    act(() => scanner.controller.emit(code));
+    const line = `Barcode Type: qrcode   Data: ${code}`;
+    expect(await screen.findByText(line)).toBeOnTheScreen();
+    scanner.navigation.addListener('beforeRemove', (e) => e.preventDefault());
+    act(() => navigationRef.goBack());
+    expect(stack()).toEqual(['Home', 'Scan']);
+
+    // The camera still sees a code: the page no longer takes it.
+    act(() => scanner.controller.emit('KODE-LAIN'));
+    expect(screen.getByText(line)).toBeOnTheScreen();
+
+    const watch = watchSubmissions();
+    await release();
+    await watch.answered();
+    watch.restore();
+    expect(submittedCodes()).toEqual(connection === 'online' ? [code] : []);
+    expect(stack()).toEqual(['Home', 'Scan']);
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
 });
 
 describe('camera permission', () => {
@@ -238,5 +291,92 @@ describe('camera permission', () => {
     } else {
       expect(alert).toBeNull();
     }
+  });
+});
+
+describe('through the real scanner layer, over the native camera', () => {
+  // expo-camera's own native module, as jest-expo mocks it.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const cameraModule = require('expo-camera/build/ExpoCameraManager').default as {
+    getCameraPermissionsAsync: jest.Mock;
+    requestCameraPermissionsAsync: jest.Mock;
+  };
+  const permission = (granted: boolean) => ({
+    granted,
+    status: granted ? 'granted' : 'denied',
+    canAskAgain: false,
+    expires: 'never',
+  });
+  beforeEach(() => {
+    scannerViews.current = QrScannerView;
+    cameraModule.getCameraPermissionsAsync.mockReset().mockResolvedValue(permission(true));
+    cameraModule.requestCameraPermissionsAsync.mockReset().mockResolvedValue(permission(true));
+  });
+  afterEach(() => {
+    scannerViews.current = FakeScannerView;
+    (NetInfo.fetch as jest.Mock)
+      .mockReset()
+      .mockResolvedValue({ type: 'cellular', isConnected: true });
+  });
+
+  async function openCamera() {
+    await signInThroughUi();
+    fireEvent.press(await screen.findByRole('button', { name: 'Scan Presensi' }));
+    await waitForStack(['Home', 'Scan']);
+    return screen.findByTestId('camera');
+  }
+  /** The native camera reports a code, as its event carries it. */
+  const cameraSees = (event: { type: string; data?: string; raw?: string }) =>
+    act(async () => {
+      fireEvent(screen.getByTestId('camera'), 'barcodeScanned', { nativeEvent: event });
+    });
+
+  test('a code from the camera is submitted as its raw text and the result page shows', async () => {
+    await openCamera();
+    await cameraSees({ type: 'qr', data: 'Presensi PM', raw: LECTURE });
+    await waitForStack(['Home', 'Result']);
+    // The service's verdict on the lecture, whichever it is.
+    expect(await screen.findByText(/Pemrograman Mobile/)).toBeOnTheScreen();
+    expect(submittedCodes()).toEqual([LECTURE]);
+  });
+
+  test('after a failure the camera is stopped and stays so: another code is not handled', async () => {
+    (NetInfo.fetch as jest.Mock).mockResolvedValue({ type: 'none', isConnected: false });
+    await openCamera();
+    fireEvent.press(screen.getByRole('switch', { name: 'Flash' }));
+    await waitFor(() => expect(queryIcon('flash_on')).toBeOnTheScreen());
+    await cameraSees({ type: 'qr', data: LECTURE });
+    expect(await screen.findByRole('alert')).toHaveTextContent(OFFLINE, { exact: true });
+    const line = `Barcode Type: qrcode   Data: ${LECTURE}`;
+    expect(screen.getByText(line)).toBeOnTheScreen();
+    // The session is stopped (iOS), the torch out, and the page says so.
+    expect(screen.getByTestId('camera').props).toMatchObject({
+      active: false,
+      enableTorch: false,
+      barcodeScannerEnabled: false,
+    });
+    expect(queryIcon('flash_off')).toBeOnTheScreen();
+    expect(screen.getByRole('switch', { name: 'Flash' })).not.toBeChecked();
+
+    await cameraSees({ type: 'ean13', data: '4006381333931' });
+    expect(screen.getByText(line)).toBeOnTheScreen();
+    expect(NetInfo.fetch).toHaveBeenCalledTimes(1);
+    expect(stack()).toEqual(['Home', 'Scan']);
+  });
+
+  test('a refused camera: "no Permission", the log line, and in the camera area the way to allow it', async () => {
+    cameraModule.getCameraPermissionsAsync.mockResolvedValue(permission(false));
+    cameraModule.requestCameraPermissionsAsync.mockResolvedValue(permission(false));
+    await signInThroughUi();
+    fireEvent.press(await screen.findByRole('button', { name: 'Scan Presensi' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent('no Permission', { exact: true });
+    expect(log.mock.calls).toEqual([[expect.stringMatching(/_onPermissionSet false$/)]]);
+    expect(
+      screen.getByText(
+        'Kamera belum diizinkan. Izinkan akses kamera di pengaturan agar bisa memindai.',
+      ),
+    ).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Buka Pengaturan' })).toBeOnTheScreen();
+    expect(screen.queryByTestId('camera')).toBeNull();
   });
 });

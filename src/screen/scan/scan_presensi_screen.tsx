@@ -166,7 +166,7 @@ export function QRViewPresensi({ navigation, scannerView }: Props) {
           <Text style={styles.lastScan}>{lastScanLine}</Text>
           <View style={styles.buttons}>
             <Pressable
-              role="button"
+              role="switch"
               aria-label={texts.scan.flash}
               aria-checked={flashOn}
               onPress={press((c) => c.toggleFlash())}

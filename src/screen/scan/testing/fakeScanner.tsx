@@ -1,5 +1,6 @@
 // A stand-in scanner view for the scan page's tests: codes arrive when a test
 // says so, and the controller records what the page asked of it.
+import { useNavigation } from '@react-navigation/native';
 import { useEffect, useEffectEvent, useState } from 'react';
 
 import type { BarcodeFormatName } from '../barcodeFormats';
@@ -14,8 +15,9 @@ export class FakeController implements ScannerController {
   /** While set, pause() waits for it: holds handlings at their first wait. */
   pauseGate: Promise<void> | undefined;
 
-  /** The camera recognises a code. */
+  /** The camera recognises a code; a paused or released camera recognises none. */
   emit(text: string, format: BarcodeFormatName = 'qrcode'): void {
+    if (this.paused || this.released) return;
     for (const listener of [...this.listeners]) listener({ text, format });
   }
 
@@ -48,9 +50,15 @@ export class FakeController implements ScannerController {
   }
 }
 
+type HostNavigation = {
+  addListener(event: 'beforeRemove', listener: (e: { preventDefault(): void }) => void): () => void;
+};
+
 export type FakeScanner = {
   controller: FakeController;
   props: ScannerViewProps;
+  /** The navigation of the page the view is on. */
+  navigation: HostNavigation;
   /** Hands the controller over, where the test held it back. */
   create(): void;
 };
@@ -76,10 +84,12 @@ export const fakeScanner = {
 
 export function FakeScannerView(props: ScannerViewProps) {
   const [controller] = useState(() => new FakeController());
+  const navigation = useNavigation() as unknown as HostNavigation;
   const mounted = useEffectEvent(() => {
     const view: FakeScanner = {
       controller,
       props,
+      navigation,
       create: () => props.onCreated(controller),
     };
     fakeScanner.views.push(view);

@@ -1,0 +1,144 @@
+// The scan page's camera in a real browser: what it asks of the camera, that
+// it decodes a full-size frame, and that its pause lets the camera go.
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+import { startService, type StandInService } from '../service/server';
+import { findChromium, launchBrowser, newCameraContext } from './support/browser';
+import { writeQrVideo } from './support/fakeCamera';
+import { serveStatic, type StaticServer } from './support/staticServer';
+import { E2E_SERVICE_PORT, WEB_BUILD_DIR } from './settings';
+
+jest.setTimeout(120_000);
+
+const LECTURE = 'PRESENSI-PM-2026';
+
+let service: StandInService;
+let app: StaticServer;
+let browser: Browser;
+let video: string;
+
+beforeAll(async () => {
+  video = path.join(mkdtempSync(path.join(tmpdir(), 'scan-camera-')), 'hd.y4m');
+  await writeQrVideo(LECTURE, video, { width: 1280, height: 720 });
+  // The journey holds the build's own service port: this file's service takes
+  // any free one, and the page's requests for the build's address go there.
+  service = await startService();
+  app = await serveStatic(WEB_BUILD_DIR);
+  browser = await launchBrowser({ video });
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await app?.close();
+  await service?.close();
+});
+
+/**
+ * Keeps, in the page, what it asked of the camera and the streams it got. A
+ * string, so the test transform's helpers (async functions) stay out of it.
+ */
+const RECORD_CAMERA = `
+  window.cameraRecord = { asked: [], streams: [] };
+  const getUserMedia = MediaDevices.prototype.getUserMedia;
+  MediaDevices.prototype.getUserMedia = function (constraints) {
+    window.cameraRecord.asked.push(JSON.parse(JSON.stringify(constraints ?? null)));
+    return getUserMedia.call(this, constraints).then((stream) => {
+      window.cameraRecord.streams.push(stream);
+      return stream;
+    });
+  };
+`;
+
+type CameraState = { asked: unknown[]; tracks: string[]; size: [number, number] };
+const cameraState = (page: Page) =>
+  page.evaluate((): CameraState => {
+    const record = (
+      window as unknown as { cameraRecord: { asked: unknown[]; streams: MediaStream[] } }
+    ).cameraRecord;
+    const video = document.querySelector('video');
+    return {
+      asked: record.asked,
+      tracks: record.streams.flatMap((s) => s.getTracks().map((t) => t.readyState)),
+      size: [video?.videoWidth ?? 0, video?.videoHeight ?? 0],
+    };
+  });
+
+/** A page of the app whose requests for the build's service reach this file's one. */
+async function openApp(context: BrowserContext): Promise<Page> {
+  const page = await context.newPage();
+  await page.route(`http://127.0.0.1:${E2E_SERVICE_PORT}/**`, async (route) => {
+    const url = new URL(route.request().url());
+    // The submission gets no answer: the page stays after the code.
+    if (url.pathname === '/api/presensi/dopresensi') return route.abort();
+    await route.fulfill({ response: await route.fetch({ url: service.url + url.pathname }) });
+  });
+  await page.addInitScript(RECORD_CAMERA);
+  await page.goto('/');
+  await page.getByLabel('Username', { exact: true }).fill('2210511001');
+  await page.getByLabel('Password', { exact: true }).fill('rahasia123');
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  await page.getByText('Selamat datang Budi Santoso', { exact: true }).waitFor();
+  return page;
+}
+
+test('asks for the back camera in full HD, decodes the HD frame, and stops the camera at the code', async () => {
+  const context = await newCameraContext(browser, app.url);
+  const page = await openApp(context);
+  await page.getByRole('button', { name: 'Scan Presensi', exact: true }).click();
+  await page.getByRole('switch', { name: 'Flash' }).waitFor();
+
+  await page.getByText('Gagal terkoneksi ke server', { exact: true }).waitFor();
+  await page.getByText(`Barcode Type: qrcode   Data: ${LECTURE}`, { exact: true }).waitFor();
+  const state = await cameraState(page);
+  expect(state.asked).toEqual([
+    {
+      audio: false,
+      video: {
+        facingMode: { ideal: 'environment' },
+        width: { ideal: 1920 },
+        height: { ideal: 1080 },
+      },
+    },
+  ]);
+  // The fake camera gives its file's size, never more: the whole HD frame.
+  expect(state.size).toEqual([1280, 720]);
+  // Paused at the code: the camera itself has been let go.
+  expect(state.tracks).toEqual(['ended']);
+  await context.close();
+});
+
+test('a refused camera says how to allow it in the browser, and starts once it is allowed', async () => {
+  // A browser that refuses the camera, as a student who pressed "Block" does.
+  const refusing = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [
+      '--use-fake-device-for-media-stream',
+      `--use-file-for-fake-video-capture=${video}`,
+      '--deny-permission-prompts',
+      '--disable-gpu',
+    ],
+  });
+  try {
+    const context = await refusing.newContext({ baseURL: app.url });
+    const page = await openApp(context);
+    await page.getByRole('button', { name: 'Scan Presensi', exact: true }).click();
+    await page.getByText('no Permission', { exact: true }).waitFor();
+    await page
+      .getByText(
+        'Kamera belum diizinkan. Klik ikon di samping alamat situs, izinkan kamera, lalu kembali ke halaman ini.',
+        { exact: true },
+      )
+      .waitFor();
+
+    await context.grantPermissions(['camera'], { origin: new URL(app.url).origin });
+    await page.getByText('Gagal terkoneksi ke server', { exact: true }).waitFor();
+    await page.getByText(`Barcode Type: qrcode   Data: ${LECTURE}`, { exact: true }).waitFor();
+    expect(await page.getByText(/Kamera belum diizinkan/).count()).toBe(0);
+  } finally {
+    await refusing.close();
+  }
+});
