@@ -9,6 +9,9 @@ import { SCENE_KINDS, type Scene, type SceneKind } from './scenes';
 
 const SEED = 4242;
 
+// Each scene takes a few hundred milliseconds to draw, several on a busy machine.
+jest.setTimeout(60_000);
+
 beforeAll(() => {
   const wasm = path.join(__dirname, '..', 'node_modules/zxing-wasm/dist/reader/zxing_reader.wasm');
   prepareZXingModule({ overrides: { wasmBinary: readFileSync(wasm) }, fireImmediately: true });

@@ -108,8 +108,9 @@ function lookOf(kind: SceneKind, random: Random): Look {
     dark: 24,
     light: 225,
     room: 70,
-    blurPx: 0.6,
-    noise: 2,
+    // A phone's lens and demosaicing soften every edge by most of a pixel; a little noise.
+    blurPx: 0.8,
+    noise: 3,
     glare: false,
     inverted: false,
     moire: false,
@@ -123,15 +124,15 @@ function lookOf(kind: SceneKind, random: Random): Look {
     case 'small':
       return { ...look, modulePx: between(random, 3.2, 3.8) };
     case 'distant':
-      return { ...look, modulePx: 2.5, blurPx: 0.5 };
+      return { ...look, modulePx: 2.5, blurPx: 0.6 };
     case 'tilted':
-      return { ...look, modulePx: 6, tilt: between(random, 30, 55) * (random() < 0.5 ? -1 : 1) };
+      return { ...look, modulePx: 5, tilt: between(random, 30, 55) * (random() < 0.5 ? -1 : 1) };
     case 'rotated':
       return { ...look, modulePx: 6, roll: between(random, 20, 70) * (random() < 0.5 ? -1 : 1) };
     case 'blurred':
       return { ...look, modulePx: 7, blurPx: between(random, 2.2, 2.6) };
     case 'dim':
-      return { ...look, modulePx: 6, dark: 38, light: 78, room: 30, noise: 3 };
+      return { ...look, modulePx: 5, dark: 40, light: 72, room: 28, noise: 5 };
     case 'glare':
       return { ...look, ecc: 'Q', modulePx: 6, glare: true };
     case 'noisy':
@@ -269,10 +270,10 @@ function roomOf(look: Look, size: number, random: Random): Room {
       radius: 0.26 * size,
     },
     occluder: {
-      u: between(random, -0.05, 0.2) * size,
+      u: between(random, 0.05, 0.2) * size,
       v: half + 0.05 * size,
-      rx: 0.26 * size,
-      ry: 0.24 * size,
+      rx: 0.22 * size,
+      ry: 0.22 * size,
     },
     moirePeriod: between(random, 1.03, 1.12),
     moireAngle: between(random, 0.05, 0.25),
