@@ -1,13 +1,16 @@
 // What the web build's first load is made of: exports the app with source maps and
 // sums, per package, the bytes of the first-load chunks that each one's sources
-// produced. Run with `npm run bench:bundle` (BENCH_SKIP_BUILD=1 reuses the export).
+// produced. Run with `npm run bench:bundle` (BENCH_SKIP_BUILD=1 reuses the export;
+// `-- --baseline` breaks down bench/baseline instead, to set against it).
 import { spawnSync } from 'node:child_process';
 import { mkdir, readFile, rm } from 'node:fs/promises';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 const ROOT = path.resolve(__dirname, '..');
-const OUT = path.join(__dirname, '.out', 'app-maps');
+const BASELINE = process.argv.includes('--baseline');
+const PROJECT = BASELINE ? path.join(__dirname, 'baseline') : ROOT;
+const OUT = path.join(__dirname, '.out', BASELINE ? 'baseline-maps' : 'app-maps');
 const TOP = 25;
 
 interface SourceMap {
@@ -83,7 +86,7 @@ async function main(): Promise<void> {
       path.join(ROOT, 'node_modules', '.bin', 'expo'),
       ['export', '--platform', 'web', '--source-maps', '--output-dir', OUT, '--clear'],
       {
-        cwd: ROOT,
+        cwd: PROJECT,
         stdio: 'inherit',
         env: {
           ...process.env,
