@@ -2,17 +2,28 @@
 // code with expo-camera (bench/baseline): the JavaScript the first page needs, the
 // time until that page can be used, and the time from pressing the scan button to
 // the attendance request leaving the browser. Run with `npm run bench`.
+// `npm run bench:scan` (`--scenes`) plays generated lecture-hall scenes through the
+// fake camera into both instead, and reports what each decodes within a time limit.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { copyFile, mkdir, readdir, readFile, rm, stat } from 'node:fs/promises';
+import { copyFile, mkdir, mkdtemp, readdir, readFile, rm, stat } from 'node:fs/promises';
+import os from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
 
 import { launchBrowser, newCameraContext } from '../e2e/support/browser';
-import { writeQrVideo } from '../e2e/support/fakeCamera';
+import { writeGreyVideo, writeQrVideo } from '../e2e/support/fakeCamera';
 import { serveStatic } from '../e2e/support/staticServer';
 import { ATTENDANCE_PATH, startService, type ReceivedRequest } from '../service/server';
+import {
+  DEFAULT_SCENE_SEED,
+  makeScene,
+  SCENE_KINDS,
+  SCENE_SIZES,
+  type Scene,
+  type SceneKind,
+} from './scenes';
 
 const ROOT = path.resolve(__dirname, '..');
 const BASELINE_DIR = path.join(__dirname, 'baseline');
@@ -31,7 +42,7 @@ const LECTURE_CODE = 'PRESENSI-PM-2026';
 const STUDENT = { username: '2210511001', password: 'rahasia123' };
 
 // The targets, as ratios app / baseline: at most this much.
-const TARGETS = { initialJs: 2.0, start: 2.0, scan: 0.8 };
+const TARGETS = { initialJs: 1.6, start: 1.5, scan: 0.5, sceneMedian: 0.8 };
 
 const START_TIMEOUT_MS = 30_000;
 const SIGN_IN_TIMEOUT_MS = 15_000;
@@ -58,6 +69,29 @@ const settings = () => ({
   scanTimeoutMs: positiveInt('BENCH_SCAN_TIMEOUT_MS', 10_000),
   skipBuild: process.env.BENCH_SKIP_BUILD === '1',
 });
+
+function listSetting<T extends string>(name: string, all: readonly T[]): T[] {
+  const raw = env[name];
+  if (!raw) return [...all];
+  const picked = raw.split(',').map((item: string) => item.trim()) as T[];
+  const unknown = picked.filter((item) => !all.includes(item));
+  if (unknown.length > 0) {
+    throw new Error(`${name}: unknown ${unknown.join(', ')}; choose from ${all.join(', ')}`);
+  }
+  return picked;
+}
+
+const sceneSettings = () => {
+  const sizeNames = SCENE_SIZES.map((s) => `${s.width}x${s.height}`);
+  const sizes = listSetting('BENCH_SCENE_SIZES', sizeNames);
+  return {
+    seed: positiveInt('BENCH_SCENE_SEED', DEFAULT_SCENE_SEED, 0),
+    kinds: listSetting<SceneKind>('BENCH_SCENES', SCENE_KINDS),
+    sizes: SCENE_SIZES.filter((s) => sizes.includes(`${s.width}x${s.height}`)),
+    runs: positiveInt('BENCH_SCENE_RUNS', 1),
+    limitMs: positiveInt('BENCH_SCENE_LIMIT_MS', 3_000),
+  };
+};
 
 // ---------------------------------------------------------------------------
 // Shutdown: everything opened registers a closer; Ctrl-C and errors run them all.
@@ -415,23 +449,26 @@ async function measureRun(browser: Browser, target: Target, scanTimeoutMs: numbe
 const submissionsTo = (received: ReceivedRequest[]) =>
   received.filter((r) => r.method === 'POST' && r.path.split('?')[0] === ATTENDANCE_PATH);
 
-/** The request the browser sent must also have reached the service, with the lecture's code. */
-async function expectSubmission(received: ReceivedRequest[], before: number, name: string) {
+/** The code the service received in the submission after the first `before` ones. */
+async function submittedCode(received: ReceivedRequest[], before: number, name: string) {
   const deadline = Date.now() + 5_000;
   while (submissionsTo(received).length <= before && Date.now() < deadline) {
     await new Promise((resolve) => setTimeout(resolve, 20));
   }
   const submission = submissionsTo(received)[before];
   if (!submission) throw new Error(`${name}: the submission never reached the service`);
-  const qr = (() => {
-    try {
-      return (JSON.parse(submission.body) as { qr?: unknown }).qr;
-    } catch {
-      return undefined;
-    }
-  })();
+  try {
+    return (JSON.parse(submission.body) as { qr?: unknown }).qr;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The request the browser sent must also have reached the service, with the lecture's code. */
+async function expectSubmission(received: ReceivedRequest[], before: number, name: string) {
+  const qr = await submittedCode(received, before, name);
   if (qr !== LECTURE_CODE) {
-    throw new Error(`${name} submitted ${JSON.stringify(submission.body)}, not the lecture's code`);
+    throw new Error(`${name} submitted ${JSON.stringify(qr)}, not the lecture's code`);
   }
 }
 
@@ -514,11 +551,6 @@ async function main(): Promise<void> {
   const baselineSite = await serveStatic(baselineOut);
   onClose(() => baselineSite.close());
 
-  const video = path.join(OUT_DIR, 'lecture.y4m');
-  await writeQrVideo(LECTURE_CODE, video);
-  const browser = await launchBrowser({ video });
-  onClose(() => browser.close());
-
   const targets: Target[] = [
     {
       name: 'app',
@@ -540,6 +572,15 @@ async function main(): Promise<void> {
       async reachScanButton() {},
     },
   ];
+  if (process.argv.includes('--scenes')) {
+    await benchScenes(targets, service.received);
+    return;
+  }
+
+  const video = path.join(OUT_DIR, 'lecture.y4m');
+  await writeQrVideo(LECTURE_CODE, video);
+  const browser = await launchBrowser({ video });
+  onClose(() => browser.close());
 
   const samples: Record<Target['name'], Sample[]> = { app: [], baseline: [] };
   const total = warmups + runs;
@@ -601,6 +642,104 @@ async function main(): Promise<void> {
     console.log(
       `\nThe app sent no submission within ${scanTimeoutMs} ms in ${appMisses} of ${runs} run(s)` +
         (appMisses === runs ? ': scan to submission is n/a.' : '; the median is of the others.'),
+    );
+  }
+}
+
+// ---------------------------------------------------------------------------
+// Scenes: one browser per scene (the fake camera's file is fixed at launch), and in
+// it app and baseline runs, alternating which goes first from scene to scene.
+
+type SceneResult = { scene: Scene; app: (number | null)[]; baseline: (number | null)[] };
+
+async function benchScenes(targets: Target[], received: ReceivedRequest[]): Promise<void> {
+  const { seed, kinds, sizes, runs, limitMs } = sceneSettings();
+  const videoDir = await mkdtemp(path.join(os.tmpdir(), 'bench-scenes-'));
+  onClose(() => rm(videoDir, { recursive: true, force: true }));
+  console.log(
+    `Scenes of seed ${seed}: ${kinds.length} kinds at ${sizes.map((s) => `${s.width}x${s.height}`).join(' and ')}, ` +
+      `${runs} run(s) per app each, a code counts when submitted within ${limitMs} ms of the press.\n`,
+  );
+  const results: SceneResult[] = [];
+  let order = 0;
+  for (const size of sizes) {
+    for (const kind of kinds) {
+      const scene = makeScene(kind, { ...size, seed });
+      const video = path.join(videoDir, `${scene.name}.y4m`);
+      await writeGreyVideo(video, scene.width, scene.height, scene.frames);
+      const browser = await launchBrowser({ video });
+      const result: SceneResult = { scene, app: [], baseline: [] };
+      try {
+        for (let run = 0; run < runs; run++) {
+          const ordered = order++ % 2 === 0 ? targets : [...targets].reverse();
+          for (const target of ordered) {
+            const before = submissionsTo(received).length;
+            const sample = await measureRun(browser, target, limitMs + 500);
+            let scanMs = sample.scanMs;
+            if (scanMs !== null) {
+              const qr = await submittedCode(received, before, target.name);
+              if (qr !== scene.text) {
+                console.log(`  ${target.name} submitted ${JSON.stringify(qr)}, not the code`);
+                scanMs = null;
+              }
+            }
+            result[target.name].push(scanMs !== null && scanMs <= limitMs ? scanMs : null);
+          }
+        }
+      } finally {
+        await browser.close().catch(() => undefined);
+        await rm(video, { force: true });
+      }
+      results.push(result);
+      console.log(
+        `${scene.name.padEnd(20)} module ${scene.modulePx.toFixed(1).padStart(4)} px  ` +
+          `app ${result.app.map(showScan).join(' ')}  baseline ${result.baseline.map(showScan).join(' ')}`,
+      );
+    }
+  }
+  printSceneTable(results, limitMs);
+}
+
+const showScan = (value: number | null) => (value === null ? 'miss' : ms(value));
+
+/** A scene's time for one app: the median of its runs, if most of them decoded in time. */
+function sceneTime(values: (number | null)[]): number | null {
+  const decoded = values.filter((v): v is number => v !== null);
+  return decoded.length * 2 > values.length ? median(decoded) : null;
+}
+
+function printSceneTable(results: SceneResult[], limitMs: number): void {
+  console.log(`\n| scene | module | app | baseline |\n|---|--:|--:|--:|`);
+  for (const { scene, app, baseline } of results) {
+    const cell = (values: (number | null)[]) => {
+      const time = sceneTime(values);
+      return time === null ? 'miss' : ms(time);
+    };
+    console.log(
+      `| ${scene.name} | ${scene.modulePx.toFixed(1)} px | ${cell(app)} | ${cell(baseline)} |`,
+    );
+  }
+  for (const size of new Set(results.map((r) => `${r.scene.width}x${r.scene.height}`))) {
+    const rows = results.filter((r) => `${r.scene.width}x${r.scene.height}` === size);
+    const times = rows.map((r) => ({ app: sceneTime(r.app), baseline: sceneTime(r.baseline) }));
+    const both = times.filter(
+      (t): t is { app: number; baseline: number } => t.app !== null && t.baseline !== null,
+    );
+    const appDecoded = times.filter((t) => t.app !== null).length;
+    const baselineDecoded = times.filter((t) => t.baseline !== null).length;
+    const appMedian = median(both.map((t) => t.app));
+    const baselineMedian = median(both.map((t) => t.baseline));
+    const ratio = appMedian !== null && baselineMedian ? appMedian / baselineMedian : null;
+    console.log(`\n${size}:`);
+    console.log(
+      `  decoded within ${limitMs} ms: app ${appDecoded}/${rows.length}, baseline ${baselineDecoded}/${rows.length}` +
+        ` (every scene: ${appDecoded === rows.length ? 'PASS' : 'MISS'})`,
+    );
+    console.log(
+      `  median over the ${both.length} scenes both decode: app ${appMedian === null ? 'n/a' : ms(appMedian)}, ` +
+        `baseline ${baselineMedian === null ? 'n/a' : ms(baselineMedian)}, ` +
+        `${ratio === null ? 'n/a' : `${ratio.toFixed(2)}x`} (target <= ${TARGETS.sceneMedian}x: ` +
+        `${ratio === null ? 'n/a' : ratio <= TARGETS.sceneMedian ? 'PASS' : 'MISS'})`,
     );
   }
 }

@@ -2,35 +2,67 @@ import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
-import { lazy, Suspense } from 'react';
+import { lazy, Suspense, useEffect, type ComponentType } from 'react';
 import { Platform, Pressable } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { config } from './config';
 import { texts } from './messages';
 import { FIRST_ROUTE_NAME, navigationRef } from './navigation/navigation';
-import type { PageProps, RootStackParamList } from './navigation/routes';
-import { MyHomePage } from './screen/home/home_screen';
+import type { RootStackParamList } from './navigation/routes';
+import { homePage, resultPage, type PageModule } from './pages';
 import { LoginPage } from './screen/login/login_screen';
 import { loadedScanPage, loadScanPage } from './screen/scan/loadScanPage';
-import { StatusPresensiPage } from './screen/status_presensi/status_presensi_screen';
 import { Icon } from './ui/Icon';
 import { colors } from './ui/theme';
 
-// The scanner and its decoder stay out of the first load; the home page
-// starts fetching them ahead of the press of "Scan Presensi".
-const LazyScanPage = lazy(() => loadScanPage().then((m) => ({ default: m.QRViewPresensi })));
+/**
+ * A page whose code loads on demand. Once its module has been fetched ahead the
+ * page is drawn at once: React holds back the reveal of a suspending lazy page by
+ * up to 300 ms.
+ */
+function pageOnDemand<M, Props extends object>(
+  page: PageModule<M>,
+  pick: (module: M) => ComponentType<Props>,
+): ComponentType<Props> {
+  const Lazy = lazy(() => page.load().then((module) => ({ default: pick(module) })));
+  return function PageOnDemand(props: Props) {
+    const loaded = page.loaded();
+    if (loaded) {
+      const Page = pick(loaded);
+      return <Page {...props} />;
+    }
+    return (
+      <Suspense fallback={null}>
+        <Lazy {...props} />
+      </Suspense>
+    );
+  };
+}
 
-function ScanPage(props: PageProps<'Scan'>) {
-  // Drawn at once when the home page has already fetched it: React holds back
-  // the reveal of a suspending lazy page by up to 300 ms.
-  const loaded = loadedScanPage();
-  if (loaded) return <loaded.QRViewPresensi {...props} />;
-  return (
-    <Suspense fallback={null}>
-      <LazyScanPage {...props} />
-    </Suspense>
-  );
+// Only the login page is in the first load. The home and result pages are fetched
+// while the login page is idle; the scanner and its decoder when the home page opens.
+const HomePage = pageOnDemand(homePage, (m) => m.MyHomePage);
+const ScanPage = pageOnDemand(
+  { load: loadScanPage, loaded: loadedScanPage },
+  (m) => m.QRViewPresensi,
+);
+const ResultPage = pageOnDemand(resultPage, (m) => m.StatusPresensiPage);
+
+/** Fetches the pages after the login page once the browser has nothing else to do. */
+function usePagesFetchedAhead(): void {
+  useEffect(() => {
+    const fetchAhead = () => {
+      homePage.load().catch(() => undefined);
+      resultPage.load().catch(() => undefined);
+    };
+    if (typeof requestIdleCallback !== 'function') {
+      const timer = setTimeout(fetchAhead, 0);
+      return () => clearTimeout(timer);
+    }
+    const idle = requestIdleCallback(fetchAhead, { timeout: 1000 });
+    return () => cancelIdleCallback(idle);
+  }, []);
 }
 
 function BackArrow({ onPress }: { onPress: () => void }) {
@@ -62,6 +94,7 @@ const initialState = {
 export function MyApp() {
   // Read once at start-up: a bad service address stops the app here.
   void config.apiBaseUrl;
+  usePagesFetchedAhead();
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <NavigationContainer
@@ -81,7 +114,7 @@ export function MyApp() {
           <Stack.Screen name="Login" component={LoginPage} options={{ headerShown: false }} />
           <Stack.Screen
             name="Home"
-            component={MyHomePage}
+            component={HomePage}
             options={({ route }) => ({ title: route.params.title })}
           />
           <Stack.Screen
@@ -98,7 +131,7 @@ export function MyApp() {
           />
           <Stack.Screen
             name="Result"
-            component={StatusPresensiPage}
+            component={ResultPage}
             options={({ route }) => ({ title: route.params.title, gestureEnabled: false })}
           />
         </Stack.Navigator>

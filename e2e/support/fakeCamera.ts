@@ -41,14 +41,36 @@ async function writeY4m(
   frames: number,
   luma: Uint8Array,
 ): Promise<void> {
+  await writeGreyVideo(
+    file,
+    width,
+    height,
+    Array.from({ length: frames }, () => luma),
+  );
+}
+
+/** Writes a looping grey video of the given luma planes (width x height bytes each), in order. */
+export async function writeGreyVideo(
+  file: string,
+  width: number,
+  height: number,
+  lumaFrames: readonly Uint8Array[],
+): Promise<void> {
+  frameSize({ width, height, frames: lumaFrames.length });
+  if (lumaFrames.some((luma) => luma.length !== width * height)) {
+    throw new Error(`Every frame must have ${width}x${height} luma bytes`);
+  }
   const header = Buffer.from(`YUV4MPEG2 W${width} H${height} F30:1 Ip A1:1 C420jpeg\n`, 'latin1');
   const marker = Buffer.from('FRAME\n', 'latin1');
   const chroma = Buffer.alloc((width / 2) * (height / 2) * 2, CHROMA_GREY);
-  const frame = Buffer.concat([marker, luma, chroma]);
   const handle = await open(file, 'w');
   try {
     await handle.write(header);
-    for (let i = 0; i < frames; i++) await handle.write(frame);
+    for (const luma of lumaFrames) {
+      await handle.write(marker);
+      await handle.write(luma);
+      await handle.write(chroma);
+    }
   } finally {
     await handle.close();
   }
