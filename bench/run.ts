@@ -15,6 +15,7 @@ import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
 import { launchBrowser, newCameraContext } from '../e2e/support/browser';
 import { writeGreyVideo, writeQrVideo } from '../e2e/support/fakeCamera';
 import { serveStatic } from '../e2e/support/staticServer';
+import { WEB_BUNDLER_FLAGS } from '../scripts/export-web';
 import { ATTENDANCE_PATH, startService, type ReceivedRequest } from '../service/server';
 import {
   DEFAULT_SCENE_SEED,
@@ -138,10 +139,10 @@ function killGroup(child: ChildProcess): void {
 // Builds
 
 /**
- * `expo export` into `outDir`. Metro's transform cache is not keyed by the
- * EXPO_PUBLIC_* values it inlines, so a cached build can carry another service
- * address: each export starts from an empty cache of its own (TMPDIR is where
- * Metro keeps it), which also leaves the shared cache in the system's tmp alone.
+ * `expo export` into `outDir`, from an empty cache of its own (TMPDIR is where
+ * Metro keeps it), so both apps are built alike and the shared cache in the
+ * system's tmp is left alone. The app gets the bundler flags its shipped web
+ * build uses.
  */
 async function exportWeb(cwd: string, outDir: string, apiBaseUrl: string): Promise<void> {
   const tmpDir = path.join(OUT_DIR, 'tmp');
@@ -153,6 +154,7 @@ async function exportWeb(cwd: string, outDir: string, apiBaseUrl: string): Promi
       cwd,
       env: {
         ...process.env,
+        ...(cwd === ROOT ? WEB_BUNDLER_FLAGS : {}),
         CI: '1',
         EXPO_OFFLINE: '1',
         EXPO_PUBLIC_API_BASE_URL: apiBaseUrl,
