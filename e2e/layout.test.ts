@@ -117,7 +117,7 @@ const viewport = (page: Page): Box => ({ x: 0, y: 0, ...page.viewportSize()! });
 
 /**
  * Scales every text the way a phone's text-size setting does: size and line
- * height alike. Icons keep their size (the icon font does not scale), and so do
+ * height alike. Icons keep their size (they are drawn, not text), and so do
  * the title bars, which cannot grow: `fixedBars` names their titles.
  */
 async function scaleText(page: Page, factor: number, fixedBars: string[] = []): Promise<void> {
@@ -335,7 +335,7 @@ async function checkHome(page: Page, scale: number) {
 
 async function checkScan(page: Page, scale: number) {
   const line = page.getByText(`Barcode Type: qrcode   Data: ${LECTURE}`, { exact: true });
-  const flash = page.getByRole('button', { name: 'Flash' });
+  const flash = page.getByRole('switch', { name: 'Flash' });
   const flip = page.getByRole('button', { name: 'Flip camera' });
   await eventually(page, async () => {
     const panel = await clippingBoxOf(line);
