@@ -24,7 +24,7 @@ export default ({ config, projectRoot }: ConfigContext & { projectRoot?: string 
     experiments: { ...config.experiments, ...(basePath && { baseUrl: basePath }) },
     plugins: [
       ...(config.plugins ?? []),
-      ['./plugins/withTransportPolicy.js', { allowLocalCleartext: isLoopbackOrigin(apiOrigin) }],
+      ['./plugins/withTransportPolicy.js', { allowLocalNetworking: isLoopbackOrigin(apiOrigin) }],
     ],
   };
 };

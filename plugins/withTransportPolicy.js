@@ -1,57 +1,32 @@
-// The phones' transport policy follows the service address: a build for an
-// https service allows no cleartext at all; only a loopback development
-// address (the local stand-in, reached through `adb reverse` or the simulator)
-// may use plain http, and then to the device's own loopback only.
-const {
-  AndroidConfig,
-  withAndroidManifest,
-  withDangerousMod,
-  withInfoPlist,
-} = require('expo/config-plugins');
-const { mkdir, rm, writeFile } = require('node:fs/promises');
-const path = require('node:path');
+// The phones' transport policy. A release build never allows cleartext,
+// whatever service address the prebuild saw: `expo prebuild` runs in
+// development mode and reads the local stand-in's loopback address, and the
+// project it leaves behind may later be built as a release.
+//
+// Android: the main manifest always says usesCleartextTraffic="false". Plain
+// http is left to the debug variants, whose manifests (from the template) turn
+// it on for every host, as Metro needs: the emulator reaches it on 10.0.2.2, a
+// device on the computer's LAN address. No network security config: on Android
+// 7+ one would override those debug manifests.
+//
+// iOS: Info.plist has one copy for every build configuration, so it follows the
+// address: only a loopback development address keeps NSAllowsLocalNetworking;
+// an https service gets iOS's default policy (https only). A release must be
+// prebuilt with its release address.
+const { AndroidConfig, withAndroidManifest, withInfoPlist } = require('expo/config-plugins');
 
-const NETWORK_CONFIG = 'network_security_config';
-
-const LOOPBACK_ONLY = `<?xml version="1.0" encoding="utf-8"?>
-<!-- Plain http only to the device itself: the local stand-in service in development. -->
-<network-security-config>
-  <base-config cleartextTrafficPermitted="false" />
-  <domain-config cleartextTrafficPermitted="true">
-    <domain includeSubdomains="false">localhost</domain>
-    <domain includeSubdomains="false">127.0.0.1</domain>
-  </domain-config>
-</network-security-config>
-`;
-
-/** @param {{ allowLocalCleartext: boolean }} options */
-function withTransportPolicy(config, { allowLocalCleartext }) {
+/** @param {{ allowLocalNetworking: boolean }} options */
+function withTransportPolicy(config, { allowLocalNetworking }) {
   config = withAndroidManifest(config, (cfg) => {
     const app = AndroidConfig.Manifest.getMainApplicationOrThrow(cfg.modResults);
     app.$['android:usesCleartextTraffic'] = 'false';
-    if (allowLocalCleartext) app.$['android:networkSecurityConfig'] = `@xml/${NETWORK_CONFIG}`;
-    else delete app.$['android:networkSecurityConfig'];
+    // Left by an earlier prebuild that allowed loopback cleartext in every variant.
+    delete app.$['android:networkSecurityConfig'];
     return cfg;
   });
 
-  config = withDangerousMod(config, [
-    'android',
-    async (cfg) => {
-      const dir = path.join(cfg.modRequest.platformProjectRoot, 'app/src/main/res/xml');
-      const file = path.join(dir, `${NETWORK_CONFIG}.xml`);
-      if (allowLocalCleartext) {
-        await mkdir(dir, { recursive: true });
-        await writeFile(file, LOOPBACK_ONLY);
-      } else {
-        await rm(file, { force: true });
-      }
-      return cfg;
-    },
-  ]);
-
   config = withInfoPlist(config, (cfg) => {
-    // iOS's default policy is https only; say nothing more for an https service.
-    if (allowLocalCleartext) {
+    if (allowLocalNetworking) {
       cfg.modResults.NSAppTransportSecurity = {
         NSAllowsArbitraryLoads: false,
         NSAllowsLocalNetworking: true,

@@ -1,11 +1,20 @@
 // Runs `expo prebuild` in a scratch copy of the project, once for an https
 // service and once for the local stand-in, and checks the generated Android
-// manifest and iOS Info.plist: the camera permission is there with its
+// manifests and iOS Info.plist: the camera permission is there with its
 // explanation, nothing the app does not use (no microphone), and the transport
-// policy follows the service address (no cleartext for an https service; plain
-// http to the device's own loopback only for a loopback development address).
+// policy. Android's release has no cleartext whatever address the prebuild saw
+// (its debug builds keep the template's plain http, for Metro); iOS allows
+// local networking for a loopback development address only.
 import { execFileSync } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -19,11 +28,12 @@ const COPIED = [
   'src/config',
   'plugins',
 ];
-const NETWORK_CONFIG = 'android/app/src/main/res/xml/network_security_config.xml';
+// The template's debug builds load their JavaScript from Metro over plain http.
+const DEBUG_SOURCE_SETS = ['debug', 'debugOptimized'];
 
 const BUILDS = [
-  { address: 'https://presensi.example.ac.id', localCleartext: false },
-  { address: 'http://127.0.0.1:8787', localCleartext: true },
+  { address: 'https://presensi.example.ac.id', localNetworking: false },
+  { address: 'http://127.0.0.1:8787', localNetworking: true },
 ];
 
 function prebuild(address: string): { work: string; read: (file: string) => string | null } {
@@ -71,47 +81,60 @@ function checkPermissions(manifest: string, plist: string, problems: string[]): 
   return permissions;
 }
 
+/** Every manifest and network security config of the app module, by source set (main, debug, ...). */
+function androidSources(work: string): { set: string; file: string; text: string }[] {
+  const src = path.join(work, 'android/app/src');
+  return readdirSync(src, { recursive: true, encoding: 'utf8' })
+    .filter((file) => /(^|\/)AndroidManifest\.xml$|\/res\/xml\/[^/]+\.xml$/.test(file))
+    .map((file) => ({
+      set: file.split('/')[0] ?? '',
+      file,
+      text: readFileSync(path.join(src, file), 'utf8').replace(/<!--[\s\S]*?-->/g, ''),
+    }));
+}
+
 function checkTransport(
   build: (typeof BUILDS)[number],
-  files: { manifest: string; plist: string; networkConfig: string | null },
+  files: { android: ReturnType<typeof androidSources>; plist: string },
   problems: string[],
 ): void {
   const say = (text: string) => problems.push(`${build.address}: ${text}`);
-  const application = /<application\b[^>]*>/.exec(files.manifest)?.[0] ?? '';
-  if (!application.includes('android:usesCleartextTraffic="false"')) {
-    say('Android: the application does not set usesCleartextTraffic="false"');
+
+  // Android: whatever address the prebuild saw, the release has no cleartext at
+  // all; only the debug variants allow it, to every host, as Metro needs.
+  const application = (text: string) => /<application\b[^>]*>/.exec(text)?.[0] ?? '';
+  const manifests = files.android.filter((f) => f.file.endsWith('AndroidManifest.xml'));
+  const main = manifests.find((f) => f.set === 'main');
+  if (!main || !application(main.text).includes('android:usesCleartextTraffic="false"')) {
+    say('Android: the main manifest does not set usesCleartextTraffic="false"');
   }
-  const usesNetworkConfig = application.includes(
-    'android:networkSecurityConfig="@xml/network_security_config"',
-  );
-  if (build.localCleartext) {
-    const config = files.networkConfig?.replace(/<!--[\s\S]*?-->/g, '') ?? '';
-    const cleartextDomains = [
-      ...(
-        /<domain-config cleartextTrafficPermitted="true">([\s\S]*?)<\/domain-config>/.exec(
-          config,
-        )?.[1] ?? ''
-      ).matchAll(/<domain\b[^>]*>([^<]*)<\/domain>/g),
-    ].map((m) => m[1]);
-    if (!usesNetworkConfig) say('Android: no network security config for the loopback service');
-    if (!/<base-config cleartextTrafficPermitted="false"\s*\/>/.test(config)) {
-      say('Android: the network security config allows cleartext beyond loopback');
-    }
+  for (const set of DEBUG_SOURCE_SETS) {
+    const tag = application(manifests.find((f) => f.set === set)?.text ?? '');
     if (
-      cleartextDomains.sort().join(' ') !== '127.0.0.1 localhost' ||
-      /includeSubdomains="true"/.test(config)
+      !tag.includes('android:usesCleartextTraffic="true"') ||
+      !/tools:replace="[^"]*android:usesCleartextTraffic/.test(tag)
     ) {
-      say(`Android: cleartext allowed for ${cleartextDomains.join(', ') || 'no host'}`);
+      say(`Android: the ${set} build cannot reach Metro over plain http`);
     }
-    if (plistValue(files.plist, 'NSAllowsLocalNetworking') !== '<true/>') {
-      say('iOS: NSAllowsLocalNetworking is not on for the loopback service');
-    }
-  } else {
-    if (usesNetworkConfig || files.networkConfig !== null) {
-      say('Android: a network security config is shipped');
-    }
-    if (files.plist.includes('NSAllowsLocalNetworking')) say('iOS: NSAllowsLocalNetworking is set');
   }
+  for (const { set, file, text } of files.android) {
+    if (!DEBUG_SOURCE_SETS.includes(set) && /usesCleartextTraffic="true"/.test(text)) {
+      say(`Android: ${file} allows cleartext outside the debug builds`);
+    }
+    // On Android 7+ a network security config overrides usesCleartextTraffic:
+    // in a debug build it can shut out Metro, in any other it can allow cleartext.
+    if (/android:networkSecurityConfig=|<network-security-config\b/.test(text)) {
+      say(`Android: ${file} sets a network security config`);
+    }
+  }
+
+  // iOS: one Info.plist for every configuration, so it follows the address.
+  const localNetworking = plistValue(files.plist, 'NSAllowsLocalNetworking');
+  if (build.localNetworking && localNetworking !== '<true/>') {
+    say('iOS: NSAllowsLocalNetworking is not on for the loopback service');
+  }
+  if (!build.localNetworking && localNetworking !== null)
+    say('iOS: NSAllowsLocalNetworking is set');
   for (const key of [
     'NSAllowsArbitraryLoads',
     'NSAllowsArbitraryLoadsInWebContent',
@@ -129,7 +152,7 @@ for (const build of BUILDS) {
     const manifest = read('android/app/src/main/AndroidManifest.xml') ?? '';
     const plist = read('ios/PresensiLuring/Info.plist') ?? '';
     const permissions = checkPermissions(manifest, plist, problems);
-    checkTransport(build, { manifest, plist, networkConfig: read(NETWORK_CONFIG) }, problems);
+    checkTransport(build, { android: androidSources(work), plist }, problems);
     console.log(`${build.address}: Android permissions ${permissions.join(', ')}`);
   } finally {
     if (process.env.KEEP_PREBUILD) console.log(work);
