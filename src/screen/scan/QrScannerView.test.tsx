@@ -1,7 +1,7 @@
 // The scanner view over expo-camera, whose native camera is jest-expo's mock:
 // a host view that keeps the props it is drawn with.
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import type { PermissionResponse } from 'expo-camera';
+import { CameraView, type PermissionResponse } from 'expo-camera';
 import {
   AppState,
   Linking,
@@ -185,11 +185,16 @@ test.each([
 });
 
 test('pausing stops the camera and the torch, and no code comes, also not from a handler caught before', async () => {
+  // Android's camera stops only through the view's pausePreview (iOS also through `active`).
+  const pausePreview = jest.spyOn(CameraView.prototype, 'pausePreview');
   const { controller, delivered } = await mountScanner();
   const caught = camera().props.onBarcodeScanned as (e: object) => void;
   await act(() => controller.toggleFlash());
   expect(camera().props).toMatchObject({ enableTorch: true });
+  expect(pausePreview).not.toHaveBeenCalled();
   await act(() => controller.pause());
+  expect(pausePreview).toHaveBeenCalledTimes(1);
+  pausePreview.mockRestore();
   expect(camera().props).toMatchObject({
     active: false,
     enableTorch: false,
