@@ -20,6 +20,10 @@ const cameraModule = require('expo-camera/build/ExpoCameraManager').default as {
   requestCameraPermissionsAsync: jest.Mock;
 };
 
+// The first test loads expo-camera and the view's modules: on a cold, loaded
+// machine that alone can pass the default 5 s.
+jest.setTimeout(15_000);
+
 const answer = (granted: boolean) =>
   ({ granted, status: granted ? 'granted' : 'denied', canAskAgain: false }) as PermissionResponse;
 
