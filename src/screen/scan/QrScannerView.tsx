@@ -18,6 +18,9 @@ const BARCODE_SETTINGS: BarcodeSettings = { barcodeTypes: ALL_BARCODE_TYPES };
 // such size). Android's code analysis already takes the camera's largest size.
 const PICTURE_SIZE = Platform.OS === 'ios' ? '1920x1080' : undefined;
 
+/** How every scan page's camera starts: the back one, unzoomed, torch off. */
+const START_SETTINGS = initialCameraSettings(unzoomed(PHONE_ZOOM));
+
 /** The camera view a session stops, once it is there. */
 class CameraLink implements CameraHooks {
   private view: CameraView | null = null;
@@ -47,13 +50,10 @@ async function settleCameraPermission(): Promise<boolean> {
  * session on iOS too) and delivers no code, also none from a scan under way.
  */
 export function QrScannerView({ onCreated, onPermissionSet, overlay }: ScannerViewProps) {
-  const [settings, setSettings] = useState(() => initialCameraSettings(unzoomed(PHONE_ZOOM)));
+  const [settings, setSettings] = useState(START_SETTINGS);
   const [{ session, camera }] = useState(() => {
     const link = new CameraLink();
-    return {
-      camera: link,
-      session: new CameraSession(setSettings, link, initialCameraSettings(unzoomed(PHONE_ZOOM))),
-    };
+    return { camera: link, session: new CameraSession(setSettings, link, START_SETTINGS) };
   });
   const { attach } = camera;
   const [granted, setGranted] = useState<boolean | undefined>(undefined);
