@@ -168,6 +168,22 @@ test('a camera that fails to start says so in its area, and tries again on retur
   expect(screen.queryByText(/Kamera tidak dapat dibuka/)).toBeNull();
 });
 
+test('a camera that has started: a reset session iOS restarts itself keeps it; on Android it failed', async () => {
+  await mountScanner();
+  act(() => {
+    fireEvent(camera(), 'cameraReady', { nativeEvent: {} });
+    fireEvent(camera(), 'mountError', { nativeEvent: { message: 'Camera session was reset' } });
+  });
+  const failed = screen.queryByText(/Kamera tidak dapat dibuka/);
+  if (Platform.OS === 'ios') {
+    expect(failed).toBeNull();
+    expect(camera()).toBeOnTheScreen();
+  } else {
+    expect(failed).toBeOnTheScreen();
+    expect(queryCamera()).toBeNull();
+  }
+});
+
 test.each([
   ['a QR code', { type: 'qr', data: '12345' }, { text: '12345', format: 'qrcode' }],
   [

@@ -1,5 +1,5 @@
 import { Camera, CameraView, type BarcodeScanningResult, type BarcodeSettings } from 'expo-camera';
-import { useEffect, useEffectEvent, useState } from 'react';
+import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { AppState, Linking, Platform, StyleSheet, View } from 'react-native';
 
 import { texts } from '../../messages';
@@ -60,6 +60,8 @@ export function QrScannerView({ onCreated, onPermissionSet, overlay }: ScannerVi
   const [failed, setFailed] = useState(false);
   // A new camera view after a failed start.
   const [attempt, setAttempt] = useState(0);
+  // Whether the camera view now shown has started.
+  const ready = useRef(false);
   const pinch = usePinchZoom(PHONE_ZOOM, () => session.settings.zoom, session.setZoom);
 
   const created = useEffectEvent(() => onCreated(session));
@@ -87,6 +89,7 @@ export function QrScannerView({ onCreated, onPermissionSet, overlay }: ScannerVi
     const subscription = AppState.addEventListener('change', (state) => {
       if (state !== 'active') return;
       if (failed) {
+        ready.current = false;
         setFailed(false);
         setAttempt((n) => n + 1);
         return;
@@ -141,8 +144,16 @@ export function QrScannerView({ onCreated, onPermissionSet, overlay }: ScannerVi
           pictureSize={PICTURE_SIZE}
           barcodeScannerSettings={BARCODE_SETTINGS}
           onBarcodeScanned={onBarcodeScanned}
-          onCameraReady={session.cameraChanged}
-          onMountError={() => setFailed(true)}
+          onCameraReady={() => {
+            ready.current = true;
+            session.cameraChanged();
+          }}
+          onMountError={() => {
+            // iOS also reports a capture session it has reset and restarted
+            // itself: a camera that has started keeps running. Android reports
+            // only a camera it could not bind, which leaves none running.
+            if (!ready.current || Platform.OS === 'android') setFailed(true);
+          }}
         />
       ) : null}
       <ScanOverlay settings={overlay} />
