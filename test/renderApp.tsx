@@ -67,8 +67,14 @@ export function stackKeys(): string[] {
   return navigationRef.getRootState()?.routes.map((r) => r.key) ?? [];
 }
 
+/**
+ * Resolves once the stack is `expected` and its pages have had the answers of
+ * the store reads they started on opening (a page can read the store without
+ * showing anything else, so a test ending here would leave it still reading).
+ */
 export async function waitForStack(expected: string[]): Promise<void> {
   await waitFor(() => expect(stack()).toEqual(expected));
+  await storeReadsApplied();
 }
 
 /** An element of the rendered tree, as far as these helpers look at it. */
