@@ -115,8 +115,9 @@ function typeOnIos(keys: string[]) {
 );
 
 describe('the keyboard', () => {
+  // The view moves on the keyboard's event after an await of its own: let that finish inside act().
   const keyboard = (shown: boolean) =>
-    act(() => {
+    act(async () => {
       DeviceEventEmitter.emit(
         Platform.OS === 'ios'
           ? shown
