@@ -47,15 +47,21 @@ beforeEach(() => {
 async function mountScanner() {
   const onCreated = jest.fn<void, [ScannerController]>();
   const onPermissionSet = jest.fn<void, [boolean]>();
+  const onStateChanged = jest.fn<void, []>();
   render(
-    <QrScannerView onCreated={onCreated} onPermissionSet={onPermissionSet} overlay={OVERLAY} />,
+    <QrScannerView
+      onCreated={onCreated}
+      onPermissionSet={onPermissionSet}
+      onStateChanged={onStateChanged}
+      overlay={OVERLAY}
+    />,
   );
   await waitFor(() => expect(onPermissionSet).toHaveBeenCalled());
   expect(onCreated).toHaveBeenCalledTimes(1);
   const controller = onCreated.mock.calls[0]![0];
   const delivered: ScannedCode[] = [];
   controller.subscribe((code) => delivered.push(code));
-  return { controller, delivered, onPermissionSet };
+  return { controller, delivered, onPermissionSet, onStateChanged };
 }
 
 const camera = () => screen.getByTestId('camera');
@@ -207,14 +213,17 @@ test.each([
 test('pausing stops the camera and the torch, and no code comes, also not from a handler caught before', async () => {
   // Android's camera stops only through the view's pausePreview (iOS also through `active`).
   const pausePreview = jest.spyOn(CameraView.prototype, 'pausePreview');
-  const { controller, delivered } = await mountScanner();
+  const { controller, delivered, onStateChanged } = await mountScanner();
   const caught = camera().props.onBarcodeScanned as (e: object) => void;
   await act(() => controller.toggleFlash());
   expect(camera().props).toMatchObject({ enableTorch: true });
   expect(pausePreview).not.toHaveBeenCalled();
+  onStateChanged.mockClear();
   await act(() => controller.pause());
   expect(pausePreview).toHaveBeenCalledTimes(1);
   pausePreview.mockRestore();
+  // The torch went out without the owner asking: it is told to look again.
+  expect(onStateChanged).toHaveBeenCalledTimes(1);
   expect(camera().props).toMatchObject({
     active: false,
     enableTorch: false,

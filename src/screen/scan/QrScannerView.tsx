@@ -49,7 +49,12 @@ async function settleCameraPermission(): Promise<boolean> {
  * controller when mounted. Once paused it stops the camera (the capture
  * session on iOS too) and delivers no code, also none from a scan under way.
  */
-export function QrScannerView({ onCreated, onPermissionSet, overlay }: ScannerViewProps) {
+export function QrScannerView({
+  onCreated,
+  onPermissionSet,
+  onStateChanged,
+  overlay,
+}: ScannerViewProps) {
   const [settings, setSettings] = useState(START_SETTINGS);
   const [{ session, camera }] = useState(() => {
     const link = new CameraLink();
@@ -65,6 +70,7 @@ export function QrScannerView({ onCreated, onPermissionSet, overlay }: ScannerVi
   const pinch = usePinchZoom(PHONE_ZOOM, () => session.settings.zoom, session.setZoom);
 
   const created = useEffectEvent(() => onCreated(session));
+  const stateChanged = useEffectEvent(() => onStateChanged());
   const permissionSet = useEffectEvent((ok: boolean) => {
     setGranted(ok);
     onPermissionSet(ok);
@@ -106,6 +112,15 @@ export function QrScannerView({ onCreated, onPermissionSet, overlay }: ScannerVi
   }, [refused, failed]);
 
   const { scanning, released, facing, torch, zoom } = settings;
+
+  // The torch can go out without the owner asking (a pause, a new camera
+  // without one): the owner reads the flash state afresh.
+  const lastTorch = useRef(torch);
+  useEffect(() => {
+    if (lastTorch.current === torch) return;
+    lastTorch.current = torch;
+    stateChanged();
+  }, [torch]);
   const onBarcodeScanned = scanning
     ? (result: BarcodeScanningResult) => session.deliver(result.type, codeText(result))
     : undefined;

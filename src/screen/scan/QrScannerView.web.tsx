@@ -68,7 +68,12 @@ class BrowserCamera implements CameraHooks {
  * zooms where the track offers it, and stops the camera (and so the torch)
  * when paused or released.
  */
-export function QrScannerView({ onCreated, onPermissionSet, overlay }: ScannerViewProps) {
+export function QrScannerView({
+  onCreated,
+  onPermissionSet,
+  onStateChanged,
+  overlay,
+}: ScannerViewProps) {
   const [settings, setSettings] = useState(() => initialCameraSettings());
   const [{ session, camera }] = useState(() => {
     const browserCamera = new BrowserCamera();
@@ -84,6 +89,7 @@ export function QrScannerView({ onCreated, onPermissionSet, overlay }: ScannerVi
   const pinch = usePinchZoom(zoomRange, () => session.settings.zoom, session.setZoom);
 
   const created = useEffectEvent(() => onCreated(session));
+  const stateChanged = useEffectEvent(() => onStateChanged());
   const report = useEffectEvent((granted: boolean) => {
     if (reported.current) return;
     reported.current = true;
@@ -92,6 +98,15 @@ export function QrScannerView({ onCreated, onPermissionSet, overlay }: ScannerVi
   useEffect(() => created(), []);
 
   const { scanning, released, facing, torch, zoom } = settings;
+
+  // The torch can go out without the owner asking (a pause, a new camera
+  // without one): the owner reads the flash state afresh.
+  const lastTorch = useRef(torch);
+  useEffect(() => {
+    if (lastTorch.current === torch) return;
+    lastTorch.current = torch;
+    stateChanged();
+  }, [torch]);
 
   // The camera runs while the view scans, facing the way asked.
   useEffect(() => {

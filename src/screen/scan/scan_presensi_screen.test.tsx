@@ -124,6 +124,18 @@ test('on a phone drawn edge to edge, the controls and the last-scan line keep cl
   }
 });
 
+test('a torch that goes out by itself (a new camera without one) turns the flash button off', async () => {
+  const scanner = await openScanPage();
+  fireEvent.press(await screen.findByRole('switch', { name: 'Flash' }));
+  await waitFor(() => expect(queryIcon('flash_on')).toBeOnTheScreen());
+  act(() => {
+    scanner.controller.torch = false;
+    scanner.props.onStateChanged();
+  });
+  await waitFor(() => expect(queryIcon('flash_off')).toBeOnTheScreen());
+  expect(screen.getByRole('switch', { name: 'Flash' })).not.toBeChecked();
+});
+
 test('a refused verdict replaces the scan page by the result page, and the camera stays paused', async () => {
   const scanner = await openScanPage();
   act(() => scanner.controller.emit('KODE-TIDAK-DIKENAL'));

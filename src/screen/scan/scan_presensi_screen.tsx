@@ -151,6 +151,7 @@ export function QRViewPresensi({ navigation, scannerView }: Props) {
         <ScannerViewComponent
           onCreated={onCreated}
           onPermissionSet={onPermissionSet}
+          onStateChanged={() => rebuild()}
           overlay={overlayFor(screenSize)}
         />
       </View>
