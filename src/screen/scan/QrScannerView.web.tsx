@@ -158,6 +158,7 @@ export function QrScannerView({
     const subscription = AppState.addEventListener('change', (state) => {
       if (state === 'active') retry();
     });
+    let live = true;
     let status: PermissionStatus | undefined;
     const onChange = () => {
       if (status?.state === 'granted') retry();
@@ -165,11 +166,14 @@ export function QrScannerView({
     navigator.permissions
       ?.query({ name: 'camera' as PermissionName })
       .then((s) => {
+        // An answer after the clean-up would leave its listener behind.
+        if (!live) return;
         status = s;
         s.addEventListener('change', onChange);
       })
       .catch(() => undefined);
     return () => {
+      live = false;
       subscription.remove();
       status?.removeEventListener('change', onChange);
     };
