@@ -67,7 +67,7 @@ const cameraState = (page: Page) =>
   });
 
 /** A page of the app whose requests for the build's service reach this file's one. */
-async function openApp(context: BrowserContext): Promise<Page> {
+async function openApp(context: BrowserContext, initScript = ''): Promise<Page> {
   const page = await context.newPage();
   await page.route(`http://127.0.0.1:${E2E_SERVICE_PORT}/**`, async (route) => {
     const url = new URL(route.request().url());
@@ -75,7 +75,7 @@ async function openApp(context: BrowserContext): Promise<Page> {
     if (url.pathname === '/api/presensi/dopresensi') return route.abort();
     await route.fulfill({ response: await route.fetch({ url: service.url + url.pathname }) });
   });
-  await page.addInitScript(RECORD_CAMERA);
+  await page.addInitScript(RECORD_CAMERA + initScript);
   await page.goto('/');
   await page.getByLabel('Username', { exact: true }).fill('2210511001');
   await page.getByLabel('Password', { exact: true }).fill('rahasia123');
@@ -89,6 +89,9 @@ test('asks for the back camera in full HD, decodes the HD frame, and stops the c
   const page = await openApp(context);
   await page.getByRole('button', { name: 'Scan Presensi', exact: true }).click();
   await page.getByRole('switch', { name: 'Flash' }).waitFor();
+  // Two fingers on the camera are the page's own, not the browser's page zoom.
+  const area = page.getByTestId('camera-area');
+  expect(await area.evaluate((el) => getComputedStyle(el).touchAction)).toBe('none');
 
   await page.getByText('Gagal terkoneksi ke server', { exact: true }).waitFor();
   await page.getByText(`Barcode Type: qrcode   Data: ${LECTURE}`, { exact: true }).waitFor();

@@ -1,5 +1,5 @@
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
-import { AppState, StyleSheet, View } from 'react-native';
+import { AppState, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { texts } from '../../messages';
 import { CameraNotice } from './CameraNotice';
@@ -23,6 +23,10 @@ function capabilitiesOf(track: MediaStreamTrack): TrackCapabilities {
     return {};
   }
 }
+
+// Two fingers on the camera zoom it: the browser must leave the gesture to
+// us rather than zoom or scroll the page.
+const ownGestures = { touchAction: 'none' } as ViewStyle;
 
 type Running = { stream: MediaStream; stopScanner?: () => void };
 
@@ -184,7 +188,7 @@ export function QrScannerView({
   else if (problem === 'failed') notice = <CameraNotice message={texts.scan.cameraFailed} />;
 
   return (
-    <View style={styles.area} testID="camera-area" {...pinch}>
+    <View style={[styles.area, ownGestures]} testID="camera-area" {...pinch}>
       <video
         ref={attach}
         autoPlay
