@@ -3,7 +3,13 @@
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type ConsoleMessage,
+  type Page,
+} from 'playwright-core';
 
 import { startService, type StandInService } from '../service/server';
 import { findChromium, launchBrowser, newCameraContext } from './support/browser';
@@ -110,6 +116,33 @@ test('asks for the back camera in full HD, decodes the HD frame, and stops the c
   expect(state.size).toEqual([1280, 720]);
   // Paused at the code: the camera itself has been let go.
   expect(state.tracks).toEqual(['ended']);
+  await context.close();
+});
+
+test('a camera allowed but held by another app: the granted permission is logged once, and the area says so', async () => {
+  const context = await newCameraContext(browser, app.url);
+  // Another app holds the camera: the browser cannot read it.
+  const page = await openApp(
+    context,
+    `MediaDevices.prototype.getUserMedia = () =>
+      Promise.reject(new DOMException('Could not start video source', 'NotReadableError'));`,
+  );
+  const isPermissionLine = (message: ConsoleMessage) => message.text().includes('_onPermissionSet');
+  const lines: string[] = [];
+  page.on('console', (message) => {
+    if (isPermissionLine(message)) lines.push(message.text());
+  });
+  const logged = page.waitForEvent('console', { predicate: isPermissionLine, timeout: 10_000 });
+  await page.getByRole('button', { name: 'Scan Presensi', exact: true }).click();
+  await page
+    .getByText(
+      'Kamera tidak dapat dibuka. Tutup aplikasi lain yang memakai kamera, lalu kembali ke halaman ini.',
+      { exact: true },
+    )
+    .waitFor();
+  await logged;
+  expect(lines).toEqual([expect.stringMatching(/_onPermissionSet true$/)]);
+  expect(await page.getByText('no Permission', { exact: true }).count()).toBe(0);
   await context.close();
 });
 

@@ -28,6 +28,15 @@ function capabilitiesOf(track: MediaStreamTrack): TrackCapabilities {
 // us rather than zoom or scroll the page.
 const ownGestures = { touchAction: 'none' } as ViewStyle;
 
+/** The browser's camera permission, where it says. */
+async function cameraPermission(): Promise<PermissionState | undefined> {
+  try {
+    return (await navigator.permissions?.query({ name: 'camera' as PermissionName }))?.state;
+  } catch {
+    return undefined;
+  }
+}
+
 type Running = { stream: MediaStream; stopScanner?: () => void };
 
 /** The browser camera a session drives: its <video>, its stream and what its track offers. */
@@ -131,11 +140,13 @@ export function QrScannerView({
       setProblem(null);
       report(true);
     };
-    start().catch((error: unknown) => {
+    start().catch(async (error: unknown) => {
       if (!current) return;
       const kind = startFailure(error);
       if (kind === 'refused') report(false);
       setProblem(kind);
+      // A camera allowed but held by another app: the permission is settled all the same.
+      if (kind === 'failed' && (await cameraPermission()) === 'granted' && current) report(true);
     });
     return () => {
       current = false;
