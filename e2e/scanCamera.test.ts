@@ -146,6 +146,47 @@ test('a camera allowed but held by another app: the granted permission is logged
   await context.close();
 });
 
+test('a permission answer that comes after the page is left leaves no listener behind', async () => {
+  const context = await newCameraContext(browser, app.url);
+  // The camera is refused, the browser answers the permission query only when
+  // the test says so, and the page's listeners for its changes are counted.
+  const page = await openApp(
+    context,
+    `MediaDevices.prototype.getUserMedia = () =>
+      Promise.reject(new DOMException('Permission denied', 'NotAllowedError'));
+    window.heldAnswers = [];
+    const query = Permissions.prototype.query;
+    Permissions.prototype.query = function (descriptor) {
+      const answer = query.call(this, descriptor);
+      return new Promise((resolve, reject) =>
+        window.heldAnswers.push(() => answer.then(resolve, reject)));
+    };
+    window.changeListeners = 0;
+    PermissionStatus.prototype.addEventListener = function (type, ...rest) {
+      if (type === 'change') window.changeListeners += 1;
+      return EventTarget.prototype.addEventListener.call(this, type, ...rest);
+    };
+    PermissionStatus.prototype.removeEventListener = function (type, ...rest) {
+      if (type === 'change') window.changeListeners -= 1;
+      return EventTarget.prototype.removeEventListener.call(this, type, ...rest);
+    };`,
+  );
+  await page.getByRole('button', { name: 'Scan Presensi', exact: true }).click();
+  await page.getByText('no Permission', { exact: true }).waitFor();
+  await page.goBack();
+  // The scan page is gone, its clean-up done.
+  await page.getByRole('switch', { name: 'Flash' }).waitFor({ state: 'detached' });
+  // A string, as above: the page's own steps after the answers run before the next task.
+  const after = await page.evaluate(`(async () => {
+    const answers = window.heldAnswers.splice(0);
+    await Promise.all(answers.map((answer) => answer()));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    return { answered: answers.length, listeners: window.changeListeners };
+  })()`);
+  expect(after).toEqual({ answered: 1, listeners: 0 });
+  await context.close();
+});
+
 test('a refused camera says how to allow it in the browser, and starts once it is allowed', async () => {
   // A browser that refuses the camera, as a student who pressed "Block" does.
   const refusing = await chromium.launch({
