@@ -93,6 +93,11 @@ export async function waitForStack(expected: string[]): Promise<void> {
     expect(stack()).toEqual(expected);
     expect(drawnStack).toEqual(expected);
   });
+  // Drawing them sets off more rendering of their own (the result page's
+  // back guard): React's scheduler runs it on its next turn, inside act() here.
+  await act(async () => {
+    await new Promise((resolve) => setImmediate(resolve));
+  });
   await storeReadsApplied();
 }
 
