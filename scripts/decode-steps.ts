@@ -3,7 +3,7 @@
 // other formats, one of all formats at once, and the same QR decode in a
 // worker (the frame sent over as an ImageBitmap). Frames are 640x480,
 // 1280x720 and 1920x1080, with a code of 3-pixel modules and without one.
-//   npx tsx scripts/decode-steps.ts [code text]
+//   npm run bench:decode [-- code text]
 import { createReadStream, existsSync } from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
@@ -11,6 +11,7 @@ import { chromium } from 'playwright-core';
 import QRCode from 'qrcode';
 
 import { findChromium } from '../e2e/support/browser';
+import { WEB_BARCODE_FORMATS } from '../src/screen/scan/barcodeFormats';
 
 const ROOT = path.resolve(__dirname, '..');
 const FILES: Record<string, string> = {
@@ -20,7 +21,7 @@ const FILES: Record<string, string> = {
 };
 
 const COMMON = `export const QR = ['qr_code'];
-export const OTHERS = ['aztec','codabar','code_39','code_93','code_128','data_matrix','ean_8','ean_13','itf','maxi_code','pdf417','databar','databar_expanded','upc_a','upc_e'];
+export const OTHERS = ${JSON.stringify(WEB_BARCODE_FORMATS.filter((f) => f !== 'qr_code'))};
 export const ALL = [...OTHERS, 'qr_code'];
 export async function makeDetectors() {
   const m = await import('./ponyfill.js');

@@ -32,9 +32,24 @@ function trackStoreReads() {
   });
 }
 
+// The pages the navigator has drawn, bottom to top. Its state (what `stack()`
+// reads) changes before the pages on it are drawn; the container reports each
+// state once the pages it holds have been drawn.
+let drawnStack: string[] = [];
+let watchingDraws = false;
+function watchDrawnStack() {
+  drawnStack = [];
+  if (watchingDraws) return;
+  watchingDraws = true;
+  navigationRef.addListener('state', (event) => {
+    drawnStack = event.data.state?.routes.map((r) => r.name) ?? [];
+  });
+}
+
 /** Starts the whole app on its real navigator, as the student would. */
 export function renderApp() {
   trackStoreReads();
+  watchDrawnStack();
   return render(<MyApp />);
 }
 
@@ -67,8 +82,23 @@ export function stackKeys(): string[] {
   return navigationRef.getRootState()?.routes.map((r) => r.key) ?? [];
 }
 
+/**
+ * Resolves once the stack is `expected`, its pages are drawn, and they have had
+ * the answers of the store reads they started on opening (a page can read the
+ * store without showing anything else, so a test ending here would leave it
+ * still reading).
+ */
 export async function waitForStack(expected: string[]): Promise<void> {
-  await waitFor(() => expect(stack()).toEqual(expected));
+  await waitFor(() => {
+    expect(stack()).toEqual(expected);
+    expect(drawnStack).toEqual(expected);
+  });
+  // Drawing them sets off more rendering of their own (the result page's
+  // back guard): React's scheduler runs it on its next turn, inside act() here.
+  await act(async () => {
+    await new Promise((resolve) => setImmediate(resolve));
+  });
+  await storeReadsApplied();
 }
 
 /** An element of the rendered tree, as far as these helpers look at it. */

@@ -1,7 +1,7 @@
 // The scanner view over expo-camera, whose native camera is jest-expo's mock:
 // a host view that keeps the props it is drawn with.
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import type { PermissionResponse } from 'expo-camera';
+import { CameraView, type PermissionResponse } from 'expo-camera';
 import {
   AppState,
   Linking,
@@ -19,6 +19,10 @@ const cameraModule = require('expo-camera/build/ExpoCameraManager').default as {
   getCameraPermissionsAsync: jest.Mock;
   requestCameraPermissionsAsync: jest.Mock;
 };
+
+// The first test loads expo-camera and the view's modules: on a cold, loaded
+// machine that alone can pass the default 5 s.
+jest.setTimeout(15_000);
 
 const answer = (granted: boolean) =>
   ({ granted, status: granted ? 'granted' : 'denied', canAskAgain: false }) as PermissionResponse;
@@ -43,15 +47,21 @@ beforeEach(() => {
 async function mountScanner() {
   const onCreated = jest.fn<void, [ScannerController]>();
   const onPermissionSet = jest.fn<void, [boolean]>();
+  const onStateChanged = jest.fn<void, []>();
   render(
-    <QrScannerView onCreated={onCreated} onPermissionSet={onPermissionSet} overlay={OVERLAY} />,
+    <QrScannerView
+      onCreated={onCreated}
+      onPermissionSet={onPermissionSet}
+      onStateChanged={onStateChanged}
+      overlay={OVERLAY}
+    />,
   );
   await waitFor(() => expect(onPermissionSet).toHaveBeenCalled());
   expect(onCreated).toHaveBeenCalledTimes(1);
   const controller = onCreated.mock.calls[0]![0];
   const delivered: ScannedCode[] = [];
   controller.subscribe((code) => delivered.push(code));
-  return { controller, delivered, onPermissionSet };
+  return { controller, delivered, onPermissionSet, onStateChanged };
 }
 
 const camera = () => screen.getByTestId('camera');
@@ -164,6 +174,22 @@ test('a camera that fails to start says so in its area, and tries again on retur
   expect(screen.queryByText(/Kamera tidak dapat dibuka/)).toBeNull();
 });
 
+test('a camera that has started: a reset session iOS restarts itself keeps it; on Android it failed', async () => {
+  await mountScanner();
+  act(() => {
+    fireEvent(camera(), 'cameraReady', { nativeEvent: {} });
+    fireEvent(camera(), 'mountError', { nativeEvent: { message: 'Camera session was reset' } });
+  });
+  const failed = screen.queryByText(/Kamera tidak dapat dibuka/);
+  if (Platform.OS === 'ios') {
+    expect(failed).toBeNull();
+    expect(camera()).toBeOnTheScreen();
+  } else {
+    expect(failed).toBeOnTheScreen();
+    expect(queryCamera()).toBeNull();
+  }
+});
+
 test.each([
   ['a QR code', { type: 'qr', data: '12345' }, { text: '12345', format: 'qrcode' }],
   [
@@ -185,11 +211,19 @@ test.each([
 });
 
 test('pausing stops the camera and the torch, and no code comes, also not from a handler caught before', async () => {
-  const { controller, delivered } = await mountScanner();
+  // Android's camera stops only through the view's pausePreview (iOS also through `active`).
+  const pausePreview = jest.spyOn(CameraView.prototype, 'pausePreview');
+  const { controller, delivered, onStateChanged } = await mountScanner();
   const caught = camera().props.onBarcodeScanned as (e: object) => void;
   await act(() => controller.toggleFlash());
   expect(camera().props).toMatchObject({ enableTorch: true });
+  expect(pausePreview).not.toHaveBeenCalled();
+  onStateChanged.mockClear();
   await act(() => controller.pause());
+  expect(pausePreview).toHaveBeenCalledTimes(1);
+  pausePreview.mockRestore();
+  // The torch went out without the owner asking: it is told to look again.
+  expect(onStateChanged).toHaveBeenCalledTimes(1);
   expect(camera().props).toMatchObject({
     active: false,
     enableTorch: false,

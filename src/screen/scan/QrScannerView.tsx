@@ -1,5 +1,5 @@
 import { Camera, CameraView, type BarcodeScanningResult, type BarcodeSettings } from 'expo-camera';
-import { useEffect, useEffectEvent, useState } from 'react';
+import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { AppState, Linking, Platform, StyleSheet, View } from 'react-native';
 
 import { texts } from '../../messages';
@@ -17,6 +17,9 @@ const BARCODE_SETTINGS: BarcodeSettings = { barcodeTypes: ALL_BARCODE_TYPES };
 // leave the size to the "high" preset (it falls back where the camera has no
 // such size). Android's code analysis already takes the camera's largest size.
 const PICTURE_SIZE = Platform.OS === 'ios' ? '1920x1080' : undefined;
+
+/** How every scan page's camera starts: the back one, unzoomed, torch off. */
+const START_SETTINGS = initialCameraSettings(unzoomed(PHONE_ZOOM));
 
 /** The camera view a session stops, once it is there. */
 class CameraLink implements CameraHooks {
@@ -46,23 +49,28 @@ async function settleCameraPermission(): Promise<boolean> {
  * controller when mounted. Once paused it stops the camera (the capture
  * session on iOS too) and delivers no code, also none from a scan under way.
  */
-export function QrScannerView({ onCreated, onPermissionSet, overlay }: ScannerViewProps) {
-  const [settings, setSettings] = useState(() => initialCameraSettings(unzoomed(PHONE_ZOOM)));
+export function QrScannerView({
+  onCreated,
+  onPermissionSet,
+  onStateChanged,
+  overlay,
+}: ScannerViewProps) {
+  const [settings, setSettings] = useState(START_SETTINGS);
   const [{ session, camera }] = useState(() => {
     const link = new CameraLink();
-    return {
-      camera: link,
-      session: new CameraSession(setSettings, link, initialCameraSettings(unzoomed(PHONE_ZOOM))),
-    };
+    return { camera: link, session: new CameraSession(setSettings, link, START_SETTINGS) };
   });
   const { attach } = camera;
   const [granted, setGranted] = useState<boolean | undefined>(undefined);
   const [failed, setFailed] = useState(false);
   // A new camera view after a failed start.
   const [attempt, setAttempt] = useState(0);
+  // Whether the camera view now shown has started.
+  const ready = useRef(false);
   const pinch = usePinchZoom(PHONE_ZOOM, () => session.settings.zoom, session.setZoom);
 
   const created = useEffectEvent(() => onCreated(session));
+  const stateChanged = useEffectEvent(() => onStateChanged());
   const permissionSet = useEffectEvent((ok: boolean) => {
     setGranted(ok);
     onPermissionSet(ok);
@@ -87,6 +95,7 @@ export function QrScannerView({ onCreated, onPermissionSet, overlay }: ScannerVi
     const subscription = AppState.addEventListener('change', (state) => {
       if (state !== 'active') return;
       if (failed) {
+        ready.current = false;
         setFailed(false);
         setAttempt((n) => n + 1);
         return;
@@ -103,6 +112,15 @@ export function QrScannerView({ onCreated, onPermissionSet, overlay }: ScannerVi
   }, [refused, failed]);
 
   const { scanning, released, facing, torch, zoom } = settings;
+
+  // The torch can go out without the owner asking (a pause, a new camera
+  // without one): the owner reads the flash state afresh.
+  const lastTorch = useRef(torch);
+  useEffect(() => {
+    if (lastTorch.current === torch) return;
+    lastTorch.current = torch;
+    stateChanged();
+  }, [torch]);
   const onBarcodeScanned = scanning
     ? (result: BarcodeScanningResult) => session.deliver(result.type, codeText(result))
     : undefined;
@@ -141,8 +159,16 @@ export function QrScannerView({ onCreated, onPermissionSet, overlay }: ScannerVi
           pictureSize={PICTURE_SIZE}
           barcodeScannerSettings={BARCODE_SETTINGS}
           onBarcodeScanned={onBarcodeScanned}
-          onCameraReady={session.cameraChanged}
-          onMountError={() => setFailed(true)}
+          onCameraReady={() => {
+            ready.current = true;
+            session.cameraChanged();
+          }}
+          onMountError={() => {
+            // iOS also reports a capture session it has reset and restarted
+            // itself: a camera that has started keeps running. Android reports
+            // only a camera it could not bind, which leaves none running.
+            if (!ready.current || Platform.OS === 'android') setFailed(true);
+          }}
         />
       ) : null}
       <ScanOverlay settings={overlay} />

@@ -1,5 +1,5 @@
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
-import { AppState, StyleSheet, View } from 'react-native';
+import { AppState, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { texts } from '../../messages';
 import { CameraNotice } from './CameraNotice';
@@ -21,6 +21,19 @@ function capabilitiesOf(track: MediaStreamTrack): TrackCapabilities {
     return (track.getCapabilities?.() ?? {}) as TrackCapabilities;
   } catch {
     return {};
+  }
+}
+
+// Two fingers on the camera zoom it: the browser must leave the gesture to
+// us rather than zoom or scroll the page.
+const ownGestures = { touchAction: 'none' } as ViewStyle;
+
+/** The browser's camera permission, where it says. */
+async function cameraPermission(): Promise<PermissionState | undefined> {
+  try {
+    return (await navigator.permissions?.query({ name: 'camera' as PermissionName }))?.state;
+  } catch {
+    return undefined;
   }
 }
 
@@ -68,7 +81,12 @@ class BrowserCamera implements CameraHooks {
  * zooms where the track offers it, and stops the camera (and so the torch)
  * when paused or released.
  */
-export function QrScannerView({ onCreated, onPermissionSet, overlay }: ScannerViewProps) {
+export function QrScannerView({
+  onCreated,
+  onPermissionSet,
+  onStateChanged,
+  overlay,
+}: ScannerViewProps) {
   const [settings, setSettings] = useState(() => initialCameraSettings());
   const [{ session, camera }] = useState(() => {
     const browserCamera = new BrowserCamera();
@@ -84,6 +102,7 @@ export function QrScannerView({ onCreated, onPermissionSet, overlay }: ScannerVi
   const pinch = usePinchZoom(zoomRange, () => session.settings.zoom, session.setZoom);
 
   const created = useEffectEvent(() => onCreated(session));
+  const stateChanged = useEffectEvent(() => onStateChanged());
   const report = useEffectEvent((granted: boolean) => {
     if (reported.current) return;
     reported.current = true;
@@ -92,6 +111,15 @@ export function QrScannerView({ onCreated, onPermissionSet, overlay }: ScannerVi
   useEffect(() => created(), []);
 
   const { scanning, released, facing, torch, zoom } = settings;
+
+  // The torch can go out without the owner asking (a pause, a new camera
+  // without one): the owner reads the flash state afresh.
+  const lastTorch = useRef(torch);
+  useEffect(() => {
+    if (lastTorch.current === torch) return;
+    lastTorch.current = torch;
+    stateChanged();
+  }, [torch]);
 
   // The camera runs while the view scans, facing the way asked.
   useEffect(() => {
@@ -112,11 +140,13 @@ export function QrScannerView({ onCreated, onPermissionSet, overlay }: ScannerVi
       setProblem(null);
       report(true);
     };
-    start().catch((error: unknown) => {
+    start().catch(async (error: unknown) => {
       if (!current) return;
       const kind = startFailure(error);
       if (kind === 'refused') report(false);
       setProblem(kind);
+      // A camera allowed but held by another app: the permission is settled all the same.
+      if (kind === 'failed' && (await cameraPermission()) === 'granted' && current) report(true);
     });
     return () => {
       current = false;
@@ -143,6 +173,7 @@ export function QrScannerView({ onCreated, onPermissionSet, overlay }: ScannerVi
     const subscription = AppState.addEventListener('change', (state) => {
       if (state === 'active') retry();
     });
+    let live = true;
     let status: PermissionStatus | undefined;
     const onChange = () => {
       if (status?.state === 'granted') retry();
@@ -150,11 +181,14 @@ export function QrScannerView({ onCreated, onPermissionSet, overlay }: ScannerVi
     navigator.permissions
       ?.query({ name: 'camera' as PermissionName })
       .then((s) => {
+        // An answer after the clean-up would leave its listener behind.
+        if (!live) return;
         status = s;
         s.addEventListener('change', onChange);
       })
       .catch(() => undefined);
     return () => {
+      live = false;
       subscription.remove();
       status?.removeEventListener('change', onChange);
     };
@@ -165,7 +199,7 @@ export function QrScannerView({ onCreated, onPermissionSet, overlay }: ScannerVi
   else if (problem === 'failed') notice = <CameraNotice message={texts.scan.cameraFailed} />;
 
   return (
-    <View style={styles.area} testID="camera-area" {...pinch}>
+    <View style={[styles.area, ownGestures]} testID="camera-area" {...pinch}>
       <video
         ref={attach}
         autoPlay

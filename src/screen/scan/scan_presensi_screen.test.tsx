@@ -3,12 +3,14 @@ import { act, fireEvent, waitFor } from '@testing-library/react-native';
 
 import { startService, type StandInService } from '../../../service/server';
 import {
+  clearance,
   queryIcon,
   screen,
   signInThroughUi,
   stack,
   verbatim,
   waitForStack,
+  withSystemBars,
 } from '../../../test/renderApp';
 import { setSession } from '../../../test/session';
 import { watchSubmissions } from '../../../test/submissionWatch';
@@ -99,6 +101,39 @@ test('before the controller arrives the page shows "Scan a code", flash_off and 
   fireEvent.press(flash);
   await waitFor(() => expect(queryIcon('flash_off')).toBeOnTheScreen());
   expect(scanner.controller).toMatchObject({ torch: false, facing: 'front' });
+});
+
+test('on a phone drawn edge to edge, the controls and the last-scan line keep clear of the system bars', async () => {
+  const restore = withSystemBars({ top: 24, bottom: 48, left: 16, right: 16 });
+  try {
+    const scanner = await openScanPage();
+    for (const element of [
+      screen.getByRole('switch', { name: 'Flash' }),
+      screen.getByRole('button', { name: 'Flip camera' }),
+      screen.getByText('Scan a code'),
+    ]) {
+      const room = clearance(element);
+      expect(room.bottom).toBeGreaterThanOrEqual(48);
+      expect(room.left).toBeGreaterThanOrEqual(16);
+      expect(room.right).toBeGreaterThanOrEqual(16);
+    }
+    // The scan window is still sized by the whole screen.
+    expect(scanner.props.overlay.cutOutSize).toBe(300);
+  } finally {
+    restore();
+  }
+});
+
+test('a torch that goes out by itself (a new camera without one) turns the flash button off', async () => {
+  const scanner = await openScanPage();
+  fireEvent.press(await screen.findByRole('switch', { name: 'Flash' }));
+  await waitFor(() => expect(queryIcon('flash_on')).toBeOnTheScreen());
+  act(() => {
+    scanner.controller.torch = false;
+    scanner.props.onStateChanged();
+  });
+  await waitFor(() => expect(queryIcon('flash_off')).toBeOnTheScreen());
+  expect(screen.getByRole('switch', { name: 'Flash' })).not.toBeChecked();
 });
 
 test('a refused verdict replaces the scan page by the result page, and the camera stays paused', async () => {

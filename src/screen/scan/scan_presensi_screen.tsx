@@ -1,6 +1,7 @@
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { isOnline } from '../../data/connectivity';
 import { parsePresensiAnswer } from '../../data/models/answers';
@@ -53,6 +54,7 @@ type Props = PageProps<'Scan'> & { scannerView?: ScannerView };
 export function QRViewPresensi({ navigation, scannerView }: Props) {
   const ScannerViewComponent = scannerView ?? scannerViews.current;
   const screenSize = useWindowDimensions();
+  const insets = useSafeAreaInsets();
   const present = usePagePresent(navigation);
   const snack = useSnackBar();
   useBrowserBack(() => navigation.goBack());
@@ -149,10 +151,17 @@ export function QRViewPresensi({ navigation, scannerView }: Props) {
         <ScannerViewComponent
           onCreated={onCreated}
           onPermissionSet={onPermissionSet}
+          onStateChanged={() => rebuild()}
           overlay={overlayFor(screenSize)}
         />
       </View>
-      <View style={styles.panel}>
+      {/* The camera runs to the screen's edges; the controls keep clear of the system bars. */}
+      <View
+        style={[
+          styles.panel,
+          { paddingBottom: insets.bottom, paddingLeft: insets.left, paddingRight: insets.right },
+        ]}
+      >
         <FitToBox>
           {/* Not wrapped: the box lays it out at its full width, then scales. */}
           <Text style={styles.lastScan}>{lastScanLine}</Text>

@@ -32,6 +32,11 @@ export type ScannerViewProps = {
   onCreated: (controller: ScannerController) => void;
   /** Called once the camera permission is settled. */
   onPermissionSet: (granted: boolean) => void;
+  /**
+   * Called when what the controller answers may have changed without the
+   * owner asking, e.g. the torch going out on a new camera that has none.
+   */
+  onStateChanged: () => void;
   overlay: OverlaySettings;
 };
 
