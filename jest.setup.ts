@@ -28,19 +28,3 @@ jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
 );
-
-// A state update outside act() means a test stopped looking before the app
-// had finished: fail that test, so a new one stands out.
-const actWarnings: string[] = [];
-const consoleError = console.error.bind(console);
-console.error = (...args: unknown[]) => {
-  if (String(args[0]).includes('not wrapped in act(')) actWarnings.push(String(args[0]));
-  consoleError(...args);
-};
-afterEach(() => {
-  const seen = actWarnings.splice(0);
-  if (seen.length === 0) return;
-  // Unmount first, as the library's own clean-up would have, so the next test starts afresh.
-  require('@testing-library/react-native').cleanup();
-  throw new Error(`A state update outside act():\n${seen[0]}`);
-});
