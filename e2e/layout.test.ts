@@ -335,7 +335,7 @@ async function checkHome(page: Page, scale: number) {
 
 async function checkScan(page: Page, scale: number) {
   const line = page.getByText(`Barcode Type: qrcode   Data: ${LECTURE}`, { exact: true });
-  const flash = page.getByRole('button', { name: 'Flash' });
+  const flash = page.getByRole('switch', { name: 'Flash' });
   const flip = page.getByRole('button', { name: 'Flip camera' });
   await eventually(page, async () => {
     const panel = await clippingBoxOf(line);
