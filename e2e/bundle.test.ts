@@ -26,6 +26,28 @@ test('no script in the export names a CDN', () => {
   expect(hits).toEqual([]);
 });
 
+// What the login page does without, each known by a text its code carries.
+const LATER_CODE = [
+  ["React Navigation's core", "Couldn't find a navigation object"],
+  ["React Navigation's header", "Couldn't find the header height"],
+  ['the native stack', 'NativeStackView'],
+  ["react-native-web's Animated", 'useNativeDriver'],
+  ["react-native-web's list views", 'onViewableItemsChanged'],
+] as const;
+
+test.each(LATER_CODE)('the first load holds none of %s, a later chunk does', (_case, marker) => {
+  const scripts = path.join(WEB_BUILD_DIR, '_expo/static/js/web');
+  const holding = readdirSync(scripts)
+    .filter(
+      (f) => f.endsWith('.js') && readFileSync(path.join(scripts, f), 'utf8').includes(marker),
+    )
+    .map((f) => `/_expo/static/js/web/${f}`);
+  const firstLoad = [...page(WEB_BUILD_DIR).matchAll(/<script src="([^"]+)"/g)].map((m) => m[1]!);
+  expect(firstLoad.length).toBeGreaterThan(0);
+  expect(holding.length).toBeGreaterThan(0);
+  expect(holding.filter((script) => firstLoad.includes(script))).toEqual([]);
+});
+
 test('the decoder is served by the app itself', () => {
   const wasm = readFileSync(path.join(WEB_BUILD_DIR, 'zxing_reader.wasm'));
   expect(wasm.subarray(0, 4)).toEqual(Buffer.from([0x00, 0x61, 0x73, 0x6d]));

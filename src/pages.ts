@@ -1,5 +1,4 @@
 type HomeModule = typeof import('./screen/home/home_screen');
-type ResultModule = typeof import('./screen/status_presensi/status_presensi_screen');
 
 /** A page's module, loaded on demand (`load`), and at hand once it has been (`loaded`). */
 export type PageModule<M> = { load(): Promise<M>; loaded(): M | undefined };
@@ -14,8 +13,4 @@ function bundled<M>(requirePage: () => M): PageModule<M> {
 export const homePage = bundled(
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   () => require('./screen/home/home_screen') as HomeModule,
-);
-export const resultPage = bundled(
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  () => require('./screen/status_presensi/status_presensi_screen') as ResultModule,
 );

@@ -13,4 +13,3 @@ function onDemand<M>(importPage: () => Promise<M>): PageModule<M> {
 }
 
 export const homePage = onDemand(() => import('./screen/home/home_screen'));
-export const resultPage = onDemand(() => import('./screen/status_presensi/status_presensi_screen'));

@@ -1,5 +1,8 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
+/** The route name of the frame's first page; pages opened later carry none. */
+export const FIRST_ROUTE_NAME = '/';
+
 /** Every page of the app and what it is made with. */
 export type RootStackParamList = {
   Login: { routeName?: string } | undefined;

@@ -1,6 +1,9 @@
 import { useEffect, useRef } from 'react';
 
-type Navigation = { addListener(event: 'beforeRemove', callback: () => void): () => void };
+/** A page's navigation as far as this needs it. */
+export type PresenceSource = {
+  addListener(event: 'beforeRemove', callback: () => void): () => void;
+};
 
 /**
  * Whether the page is still there: from its mount until its route leaves the
@@ -8,7 +11,7 @@ type Navigation = { addListener(event: 'beforeRemove', callback: () => void): ()
  * shows it. A page's asynchronous work runs on after the page has gone; steps
  * that would update, navigate from or show a message on it check this first.
  */
-export function usePagePresent(navigation: Navigation): { readonly current: boolean } {
+export function usePagePresent(navigation: PresenceSource): { readonly current: boolean } {
   // True from the first render: a child may report from its own mount.
   const present = useRef(true);
   useEffect(() => {

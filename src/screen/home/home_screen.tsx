@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Preference, SessionKey } from '../../data/locals/preferences';
 import { texts } from '../../messages';
-import { openOnTop, replaceAll } from '../../navigation/navigation';
+import { openOnTop, replaceAll } from '../../navigation/moves';
 import type { PageProps } from '../../navigation/routes';
 import { Icon } from '../../ui/Icon';
 import { colors } from '../../ui/theme';

@@ -17,14 +17,13 @@ import { parseLoginAnswer } from '../../data/models/answers';
 import { NO_ANSWER_MESSAGE } from '../../data/models/respoonse_model';
 import { ApiAccount } from '../../data/remotes/ApiAccount';
 import { texts } from '../../messages';
-import { replace } from '../../navigation/navigation';
-import type { PageProps } from '../../navigation/routes';
+import { replace, type Replacing } from '../../navigation/moves';
 import { CubesBackground } from '../../ui/CubesBackground';
 import { Icon, type IconName } from '../../ui/Icon';
 import { OutlinedField } from '../../ui/OutlinedField';
 import { useSnackBar } from '../../ui/SnackBar';
 import { colors } from '../../ui/theme';
-import { usePagePresent } from '../../ui/usePagePresent';
+import { usePagePresent, type PresenceSource } from '../../ui/usePagePresent';
 
 const logo = require('../../../assets/images/bravik-logo-ver-up.png');
 
@@ -47,7 +46,10 @@ async function signIn(username: string, password: string): Promise<Outcome> {
   return { signedIn: true };
 }
 
-export function LoginPage({ navigation }: PageProps<'Login'>) {
+/** What the page needs of its navigation: the navigator's, or the first load's stand-in. */
+export type LoginNavigation = Replacing & PresenceSource;
+
+export function LoginPage({ navigation }: { navigation: LoginNavigation }) {
   const present = usePagePresent(navigation);
   const snack = useSnackBar();
   const insets = useSafeAreaInsets();

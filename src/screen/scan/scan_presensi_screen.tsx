@@ -7,7 +7,7 @@ import { isOnline } from '../../data/connectivity';
 import { parsePresensiAnswer } from '../../data/models/answers';
 import { ApiPresensi } from '../../data/remotes/ApiPresensi';
 import { texts } from '../../messages';
-import { replace } from '../../navigation/navigation';
+import { replace } from '../../navigation/moves';
 import type { PageProps } from '../../navigation/routes';
 import { Icon } from '../../ui/Icon';
 import { usePagePresent } from '../../ui/usePagePresent';

@@ -5,7 +5,7 @@ import { usePreventRemove } from '@react-navigation/native';
 
 import { Preference, SessionKey } from '../../data/locals/preferences';
 import { texts } from '../../messages';
-import { replaceAll } from '../../navigation/navigation';
+import { replaceAll } from '../../navigation/moves';
 import type { PageProps } from '../../navigation/routes';
 import { Icon, type IconName } from '../../ui/Icon';
 import { colors } from '../../ui/theme';
