@@ -9,6 +9,7 @@ import { CameraSession, initialCameraSettings, type CameraHooks } from './camera
 import { ScanOverlay } from './ScanOverlay';
 import type { ScannerViewProps } from './scanner';
 import { usePinchZoom } from './usePinchZoom';
+import { useTorchReport } from './useTorchReport';
 import { PHONE_ZOOM, unzoomed } from './zoom';
 
 const BARCODE_SETTINGS: BarcodeSettings = { barcodeTypes: ALL_BARCODE_TYPES };
@@ -70,7 +71,6 @@ export function QrScannerView({
   const pinch = usePinchZoom(PHONE_ZOOM, () => session.settings.zoom, session.setZoom);
 
   const created = useEffectEvent(() => onCreated(session));
-  const stateChanged = useEffectEvent(() => onStateChanged());
   const permissionSet = useEffectEvent((ok: boolean) => {
     setGranted(ok);
     onPermissionSet(ok);
@@ -113,14 +113,7 @@ export function QrScannerView({
 
   const { scanning, released, facing, torch, zoom } = settings;
 
-  // The torch can go out without the owner asking (a pause, a new camera
-  // without one): the owner reads the flash state afresh.
-  const lastTorch = useRef(torch);
-  useEffect(() => {
-    if (lastTorch.current === torch) return;
-    lastTorch.current = torch;
-    stateChanged();
-  }, [torch]);
+  useTorchReport(torch, onStateChanged);
   const onBarcodeScanned = scanning
     ? (result: BarcodeScanningResult) => session.deliver(result.type, codeText(result))
     : undefined;

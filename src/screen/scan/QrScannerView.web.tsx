@@ -14,6 +14,7 @@ import { startFrameScanner } from './frameScanner.web';
 import { ScanOverlay } from './ScanOverlay';
 import type { ScannerViewProps } from './scanner';
 import { usePinchZoom } from './usePinchZoom';
+import { useTorchReport } from './useTorchReport';
 import { trackZoomRange, unzoomed, type ZoomRange } from './zoom';
 
 function capabilitiesOf(track: MediaStreamTrack): TrackCapabilities {
@@ -102,7 +103,6 @@ export function QrScannerView({
   const pinch = usePinchZoom(zoomRange, () => session.settings.zoom, session.setZoom);
 
   const created = useEffectEvent(() => onCreated(session));
-  const stateChanged = useEffectEvent(() => onStateChanged());
   const report = useEffectEvent((granted: boolean) => {
     if (reported.current) return;
     reported.current = true;
@@ -112,14 +112,7 @@ export function QrScannerView({
 
   const { scanning, released, facing, torch, zoom } = settings;
 
-  // The torch can go out without the owner asking (a pause, a new camera
-  // without one): the owner reads the flash state afresh.
-  const lastTorch = useRef(torch);
-  useEffect(() => {
-    if (lastTorch.current === torch) return;
-    lastTorch.current = torch;
-    stateChanged();
-  }, [torch]);
+  useTorchReport(torch, onStateChanged);
 
   // The camera runs while the view scans, facing the way asked.
   useEffect(() => {
