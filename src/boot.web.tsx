@@ -2,13 +2,15 @@ import { useEffect, useMemo, useState } from 'react';
 
 import { texts } from './messages';
 import type { NewPage } from './navigation/routes';
+import { homePage } from './pages';
 import { LoginPage, type LoginNavigation } from './screen/login/login_screen';
 import { whenIdle } from './ui/whenIdle';
 
 type NavigatorModule = typeof import('./navigator');
 
 // The first load carries the login page alone: the navigator, and what it draws
-// with, is a chunk of its own, fetched while the login page is idle.
+// with, is a chunk of its own, fetched with the home page while the login page
+// is idle.
 let navigatorModule: NavigatorModule | undefined;
 let loading: Promise<NavigatorModule> | undefined;
 
@@ -36,8 +38,10 @@ export function AppRoot() {
 
   useEffect(() => {
     document.title = texts.appTitle;
+    // What a sign-in opens comes ahead, so that home shows at once.
     return whenIdle(() => {
       loadNavigator().catch(() => undefined);
+      homePage.load().catch(() => undefined);
     });
   }, []);
 

@@ -10,7 +10,8 @@ import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
 import { renderApp, stack } from '../../test/renderApp';
-import { navigationRef, openOnTop, replace, replaceAll } from './navigation';
+import { openOnTop, replace, replaceAll } from './moves';
+import { navigationRef } from './navigation';
 import type { NewPage, PageName, PageProps, RootStackParamList } from './routes';
 
 // A stack of dummy pages under the app's page names, on the real native stack.
